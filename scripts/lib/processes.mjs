@@ -1,0 +1,91 @@
+// Starting and stopping the local services that the app and its tests talk to.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('../..', import.meta.url));
+
+const children = new Set();
+
+/** Starts a long-running process in its own group, so stopping it ends its children too. */
+export function startProcess(name, command, args, { env = {}, quiet = false } = {}) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.add(child);
+  const relay = (stream, target) =>
+    stream.on('data', (chunk) => {
+      if (!quiet) target.write(`[${name}] ${chunk}`);
+    });
+  relay(child.stdout, process.stdout);
+  relay(child.stderr, process.stderr);
+  child.on('exit', () => children.delete(child));
+  return child;
+}
+
+export function stopAll() {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  children.clear();
+}
+
+/** Waits until `url` answers at all (any status), or fails after `timeoutMs`. */
+export async function waitForUrl(url, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return;
+    } catch {
+      if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+export function startAuthEmulator({ configFile, port, quiet }) {
+  const xdg = `${root}/node_modules/.cache/xdg`;
+  mkdirSync(xdg, { recursive: true });
+  const child = startProcess(
+    'auth',
+    'npx',
+    [
+      'firebase',
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      'demo-wunelo',
+      '--config',
+      configFile,
+    ],
+    { env: { XDG_CONFIG_HOME: xdg }, quiet },
+  );
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+export function startDevBackend({ port, authPort, quiet, extraArgs = [] }) {
+  const child = startProcess(
+    'backend',
+    'npx',
+    ['tsx', 'dev-backend/src/main.ts', '--port', String(port), '--control', ...extraArgs],
+    { env: { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${authPort}` }, quiet },
+  );
+  return { child, url: `http://127.0.0.1:${port}` };
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopAll();
+    process.exit(130);
+  });
+}
+process.on('exit', stopAll);

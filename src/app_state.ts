@@ -1,0 +1,9 @@
+import type { StateScope } from './utils/state_scope';
+
+/**
+ * Registers the app-wide state objects, in the order screens expect them. Each is made at its
+ * first lookup, except those start-up makes ready beforehand.
+ */
+export function registerAppState(scope: StateScope): StateScope {
+  return scope;
+}

@@ -1,0 +1,39 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+
+import { HomeScreen } from './page/home_screen';
+import { NavigatorView } from './utils/navigator';
+import type { AppNavigator } from './utils/navigator';
+import { listenToBackButton } from './utils/platform/back_button';
+import { StateScopeProvider } from './utils/state_scope';
+import type { StateScope } from './utils/state_scope';
+import { UpdatePromptWrapper } from './widgets/update_prompt';
+
+export const APP_TITLE = 'Wunelo';
+
+interface MyAppProps {
+  scope: StateScope;
+  navigator: AppNavigator;
+}
+
+/** The application root: the state objects, the navigation stack and the home screen. */
+export function MyApp({ scope, navigator }: MyAppProps) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    if (navigator.routes.length === 0) {
+      void navigator.replaceAll(() => (
+        <UpdatePromptWrapper>
+          <HomeScreen />
+        </UpdatePromptWrapper>
+      ));
+    }
+    return listenToBackButton(() => navigator.back());
+  }, [navigator]);
+  return (
+    <StateScopeProvider scope={scope}>
+      <IonApp>
+        <NavigatorView navigator={navigator} />
+      </IonApp>
+    </StateScopeProvider>
+  );
+}

@@ -1,0 +1,48 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import { registerAppState } from './app_state';
+import { MyApp } from './my_app';
+import { HttpService } from './services/http_service';
+import { applyTheme } from './theme/app_theme';
+import { errorText, stackText } from './utils/errors';
+import { initLogger, logger } from './utils/logger';
+import { AppNavigator } from './utils/navigator';
+import { initIdentity } from './utils/platform/identity';
+import { lockPortrait } from './utils/platform/orientation';
+import { preferences } from './utils/platform/preferences';
+import { StateScope } from './utils/state_scope';
+
+export interface StartedApp {
+  scope: StateScope;
+  navigator: AppNavigator;
+}
+
+/**
+ * Brings the app up in a fixed order. When a step fails, the log says why and the preference
+ * store is wiped, so the next launch starts clean; the app then still opens, signed out.
+ */
+export async function main(container: HTMLElement): Promise<StartedApp> {
+  try {
+    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    HttpService.init();
+    initLogger();
+    await lockPortrait();
+    await initIdentity();
+    const scope = registerAppState(new StateScope());
+    return runApp(container, scope);
+  } catch (error) {
+    logger.severe(`主程式啟動失敗 ${errorText(error)}`);
+    logger.severe(`錯誤堆疊 ${stackText(error)}`);
+    await preferences.clear();
+    logger.info('Clean prefs');
+    return runApp(container, registerAppState(new StateScope()));
+  }
+}
+
+function runApp(container: HTMLElement, scope: StateScope): StartedApp {
+  applyTheme();
+  const navigator = new AppNavigator();
+  createRoot(container).render(<MyApp scope={scope} navigator={navigator} />);
+  return { scope, navigator };
+}

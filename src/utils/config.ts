@@ -1,0 +1,28 @@
+// Deployment configuration, fixed at build time. Defaults serve local development.
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const config = {
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  firebase: {
+    apiKey: setting(env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
+    appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),
+    messagingSenderId: setting(env.VITE_FIREBASE_MESSAGING_SENDER_ID, '000000000000'),
+    projectId: setting(env.VITE_FIREBASE_PROJECT_ID, 'demo-wunelo'),
+    databaseURL: setting(env.VITE_FIREBASE_DATABASE_URL, 'https://demo-wunelo.firebaseio.com'),
+    storageBucket: setting(env.VITE_FIREBASE_STORAGE_BUCKET, 'demo-wunelo.appspot.com'),
+    authDomain: setting(env.VITE_FIREBASE_AUTH_DOMAIN, 'demo-wunelo.firebaseapp.com'),
+  },
+  /** Empty in a build against the real identity service. */
+  authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL ?? (env.DEV ? 'http://127.0.0.1:9099' : ''),
+  contactEmail: setting(env.VITE_CONTACT_EMAIL, 'service@wunelo.app'),
+  appVersion: __APP_VERSION__,
+} as const;
+
+export function apiUrl(path: string): string {
+  return config.apiBaseUrl + path;
+}

@@ -1,0 +1,309 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { ReactNode } from 'react';
+
+import { ChangeNotifier } from './change_notifier';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** A tap on the dimmed area around a dialog closes it (never by default). */
+  barrierDismissible?: boolean;
+  /** Asked before the back action closes this route; answering false keeps it open. */
+  onWillPop?: () => boolean;
+}
+
+export class Route {
+  private static nextId = 1;
+  readonly id = Route.nextId++;
+  /** Set once the route has left the stack; it may still be animating out. */
+  leaving = false;
+  private settle!: (result: unknown) => void;
+  readonly result: Promise<unknown>;
+
+  constructor(
+    readonly navigator: AppNavigator,
+    readonly build: () => ReactNode,
+    readonly options: Required<Pick<RouteOptions, 'kind' | 'barrierDismissible'>> & RouteOptions,
+  ) {
+    this.result = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  get kind(): RouteKind {
+    return this.options.kind;
+  }
+
+  /** Whether the route is still on the stack: a flow that awaited checks this first. */
+  get mounted(): boolean {
+    return this.navigator.routes.includes(this);
+  }
+
+  complete(result: unknown): void {
+    this.settle(result);
+  }
+}
+
+/**
+ * The app's one navigation stack: pages, and the dialogs and sheets opened over them. Closing
+ * always takes the top route, the way every screen of the app expects.
+ */
+export class AppNavigator extends ChangeNotifier {
+  routes: Route[] = [];
+  /** Routes that have left the stack but still play their exit animation. */
+  leaving: Route[] = [];
+
+  push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const route = this.makeRoute(build, options);
+    this.routes = [...this.routes, route];
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Opens a dialog over the top route. */
+  showDialog<T = unknown>(
+    build: () => ReactNode,
+    options: Omit<RouteOptions, 'kind'> = {},
+  ): Promise<T | undefined> {
+    return this.push<T>(build, { ...options, kind: 'dialog' });
+  }
+
+  /** Opens a bottom sheet over the top route. */
+  showSheet<T = unknown>(
+    build: () => ReactNode,
+    options: Omit<RouteOptions, 'kind'> = {},
+  ): Promise<T | undefined> {
+    return this.push<T>(build, { barrierDismissible: true, ...options, kind: 'sheet' });
+  }
+
+  /** Puts a page in place of the top route. */
+  pushReplacement<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
+    const route = this.makeRoute(build, {});
+    const top = this.routes.at(-1);
+    this.routes = [...this.routes.slice(0, -1), route];
+    if (top) this.retire([top], undefined);
+    this.notifyListeners();
+    return route.result as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack by one new page. */
+  replaceAll(build: () => ReactNode): Promise<unknown> {
+    const route = this.makeRoute(build, {});
+    const old = this.routes;
+    this.routes = [route];
+    this.retire(old.reverse(), undefined);
+    this.notifyListeners();
+    return route.result;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Closes the top route with `result`. */
+  pop(result?: unknown): void {
+    const top = this.routes.at(-1);
+    if (top && this.canPop()) this.remove(top, result);
+  }
+
+  /** Closes this route if it is still on the stack; never any other. */
+  remove(route: Route, result?: unknown): void {
+    if (!this.routes.includes(route)) return;
+    this.routes = this.routes.filter((each) => each !== route);
+    this.retire([route], result);
+    this.notifyListeners();
+  }
+
+  /** The system back action. Answers false when nothing was left to close. */
+  back(): boolean {
+    const top = this.routes.at(-1);
+    if (!top || !this.canPop()) return false;
+    if (top.options.onWillPop && !top.options.onWillPop()) return true;
+    this.pop();
+    return true;
+  }
+
+  /** Called when a leaving route has finished its exit animation. */
+  forget(route: Route): void {
+    if (!this.leaving.includes(route)) return;
+    this.leaving = this.leaving.filter((each) => each !== route);
+    this.notifyListeners();
+  }
+
+  private makeRoute(build: () => ReactNode, options: RouteOptions): Route {
+    return new Route(this, build, { kind: 'page', barrierDismissible: false, ...options });
+  }
+
+  private retire(routes: Route[], result: unknown): void {
+    for (const route of routes) {
+      route.leaving = true;
+      route.complete(result);
+    }
+    this.leaving = [...this.leaving, ...routes];
+  }
+}
+
+const RouteContext = createContext<Route | undefined>(undefined);
+
+/** The route of the screen this element is on; its `navigator` opens and closes routes. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('Not inside a route');
+  return route;
+}
+
+export function useNavigator(): AppNavigator {
+  return useRoute().navigator;
+}
+
+/** A function that tells whether this element is still on screen (for flows that awaited). */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const route = useContext(RouteContext);
+  return () => mounted.current && (route ? route.mounted : true);
+}
+
+export function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
+  return <RouteContext.Provider value={route}>{children}</RouteContext.Provider>;
+}
+
+const EXIT_MS = 220;
+
+interface RouteViewProps {
+  route: Route;
+  covered: boolean;
+  hidden: boolean;
+  leaving: boolean;
+}
+
+const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: RouteViewProps) {
+  const { navigator } = route;
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (!leaving) return;
+    const timer = setTimeout(() => navigator.forget(route), EXIT_MS);
+    return () => clearTimeout(timer);
+  }, [route, leaving, navigator]);
+
+  const state = leaving ? 'leaving' : entered ? 'shown' : 'entering';
+  const inactive = covered || leaving || undefined;
+  // Built once: the screen redraws itself from the state objects it watches.
+  const content = useMemo(
+    () => <RouteProvider route={route}>{route.build()}</RouteProvider>,
+    [route],
+  );
+  if (route.kind === 'page') {
+    return (
+      <div
+        className={`app-route app-page app-page--${state}${hidden ? ' app-page--hidden' : ''}`}
+        data-route={route.id}
+        aria-hidden={inactive}
+        inert={inactive}
+      >
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`app-route app-overlay app-overlay--${route.kind} app-overlay--${state}`}
+      data-route={route.id}
+      aria-hidden={inactive}
+      inert={inactive}
+    >
+      <div
+        className="app-overlay__barrier"
+        onClick={() => route.options.barrierDismissible && navigator.remove(route)}
+      />
+      {route.kind === 'sheet' ? (
+        <SheetBody route={route}>{content}</SheetBody>
+      ) : (
+        <div className="app-overlay__body" role="dialog" aria-modal>
+          {content}
+        </div>
+      )}
+    </div>
+  );
+});
+
+const SWIPE_CLOSE_PX = 80;
+
+/** A bottom sheet that follows the finger and closes when swiped down far enough. */
+function SheetBody({ route, children }: { route: Route; children: ReactNode }) {
+  const [offset, setOffset] = useState(0);
+  const start = useRef<number | undefined>(undefined);
+  return (
+    <div
+      className="app-overlay__body app-sheet"
+      role="dialog"
+      aria-modal
+      style={offset ? { transform: `translateY(${offset}px)`, transition: 'none' } : undefined}
+      onTouchStart={(event) => (start.current = event.touches[0]?.clientY)}
+      onTouchMove={(event) => {
+        const y = event.touches[0]?.clientY;
+        if (start.current !== undefined && y !== undefined)
+          setOffset(Math.max(0, y - start.current));
+      }}
+      onTouchEnd={() => {
+        start.current = undefined;
+        if (offset > SWIPE_CLOSE_PX && route.options.barrierDismissible)
+          route.navigator.remove(route);
+        setOffset(0);
+      }}
+    >
+      <div className="app-sheet__handle" aria-hidden />
+      {children}
+    </div>
+  );
+}
+
+/** Draws the stack: every page stays built while covered, as the tab pages expect. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useSyncExternalStore(
+    (onChange) => {
+      navigator.addListener(onChange);
+      return () => navigator.removeListener(onChange);
+    },
+    () => navigator.version,
+  );
+  const { routes, leaving } = navigator;
+  const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');
+  // Newer routes always lie above older ones, leaving ones included.
+  const drawn = [...routes, ...leaving].sort((a, b) => a.id - b.id);
+  return (
+    <>
+      {drawn.map((route) => {
+        const index = routes.indexOf(route);
+        const covered = index >= 0 && index < routes.length - 1;
+        const hidden = index >= 0 && index < topPageIndex;
+        return (
+          <RouteView
+            key={route.id}
+            route={route}
+            covered={covered}
+            hidden={hidden}
+            leaving={route.leaving}
+          />
+        );
+      })}
+    </>
+  );
+}
