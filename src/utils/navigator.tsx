@@ -62,10 +62,15 @@ export class AppNavigator extends ChangeNotifier {
   leaving: Route[] = [];
 
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.open(build, options).result as Promise<T | undefined>;
+  }
+
+  /** Like `push`, but hands back the route itself, for callers that close it later. */
+  open(build: () => ReactNode, options: RouteOptions = {}): Route {
     const route = this.makeRoute(build, options);
     this.routes = [...this.routes, route];
     this.notifyListeners();
-    return route.result as Promise<T | undefined>;
+    return route;
   }
 
   /** Opens a dialog over the top route. */
@@ -150,6 +155,9 @@ export class AppNavigator extends ChangeNotifier {
     this.leaving = [...this.leaving, ...routes];
   }
 }
+
+/** What screens hand to dialogs and flows: their route, its navigator and whether it is shown. */
+export type BuildContext = Route;
 
 const RouteContext = createContext<Route | undefined>(undefined);
 
