@@ -1,0 +1,37 @@
+// The pictures offered for download in the story step.
+import { z } from 'zod';
+
+import { DataResponse, dataResponseSchema } from '../data_response';
+import type { Fields, JsonMap } from '../json';
+import { parseRecord } from '../json';
+
+export class Data {
+  declare readonly images: readonly string[];
+  declare readonly type: string;
+
+  constructor(fields: Fields<Data>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Data {
+    return parseRecord(dataSchema, json, 'Data of ActivityShareResponse');
+  }
+
+  toJson(): JsonMap {
+    return { images: [...this.images], type: this.type };
+  }
+}
+
+const dataSchema = z
+  .object({ images: z.array(z.string()), type: z.string() })
+  .transform((fields) => new Data(fields));
+
+export class ActivityShareResponse extends DataResponse<Data> {
+  static fromJson(json: unknown): ActivityShareResponse {
+    return parseRecord(responseSchema, json, 'ActivityShareResponse');
+  }
+}
+
+const responseSchema = dataResponseSchema(dataSchema).transform(
+  (fields) => new ActivityShareResponse(fields),
+);
