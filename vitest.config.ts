@@ -29,6 +29,33 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Optimised up front: a dependency found mid-run reloads the page and fails the tests.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            'ionicons/icons',
+            'vitest-browser-react',
+            'axios',
+            'axios-retry',
+            'zod',
+            '@material/material-color-utilities',
+            '@capacitor/core',
+            '@capacitor/preferences',
+            '@capacitor/app',
+            '@capacitor/app-launcher',
+            '@capacitor/geolocation',
+            '@capacitor/screen-orientation',
+            '@capacitor-community/media',
+            '@capawesome/capacitor-app-update',
+            '@capacitor-firebase/authentication',
+            'firebase/app',
+            'firebase/auth',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

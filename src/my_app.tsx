@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { HomeScreen } from './page/home_screen';
 import { NavigatorView } from './utils/navigator';
 import type { AppNavigator } from './utils/navigator';
-import { listenToBackButton } from './utils/platform/back_button';
 import { StateScopeProvider } from './utils/state_scope';
 import type { StateScope } from './utils/state_scope';
 import { UpdatePromptWrapper } from './widgets/update_prompt';
@@ -27,7 +26,6 @@ export function MyApp({ scope, navigator }: MyAppProps) {
         </UpdatePromptWrapper>
       ));
     }
-    return listenToBackButton(() => navigator.back());
   }, [navigator]);
   return (
     <StateScopeProvider scope={scope}>

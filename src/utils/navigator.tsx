@@ -11,6 +11,7 @@ import {
 import type { ReactNode } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
+import { listenToBackButton } from './platform/back_button';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -285,6 +286,7 @@ function SheetBody({ route, children }: { route: Route; children: ReactNode }) {
 
 /** Draws the stack: every page stays built while covered, as the tab pages expect. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useEffect(() => listenToBackButton(() => navigator.back()), [navigator]);
   useSyncExternalStore(
     (onChange) => {
       navigator.addListener(onChange);

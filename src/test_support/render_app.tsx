@@ -1,0 +1,36 @@
+import '@ionic/react/css/core.css';
+import '../theme/theme.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { render } from 'vitest-browser-react';
+
+import { applyTheme } from '../theme/app_theme';
+import { AppNavigator, NavigatorView } from '../utils/navigator';
+import { StateScope, StateScopeProvider } from '../utils/state_scope';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+applyTheme();
+
+/** Shows `build` as the only page of a fresh app: its own navigator and state scope. */
+export async function renderInApp(
+  build: () => ReactNode,
+  scope: StateScope = new StateScope(),
+): Promise<{
+  navigator: AppNavigator;
+  scope: StateScope;
+  screen: Awaited<ReturnType<typeof render>>;
+}> {
+  const navigator = new AppNavigator();
+  void navigator.replaceAll(build);
+  const screen = await render(
+    <div id="root" style={{ height: '844px' }}>
+      <StateScopeProvider scope={scope}>
+        <IonApp>
+          <NavigatorView navigator={navigator} />
+        </IonApp>
+      </StateScopeProvider>
+    </div>,
+  );
+  return { navigator, scope, screen };
+}
