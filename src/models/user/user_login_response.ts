@@ -1,0 +1,69 @@
+// The answer of the sign-in call, which the app also keeps as the signed-in user's record.
+import { z } from 'zod';
+
+import { DataResponse, dataResponseSchema } from '../data_response';
+import type { Fields, JsonMap } from '../json';
+import { nullable, parseRecord } from '../json';
+
+/** The user's profile. The profile editors change birthday, gender and region in place. */
+export class Data {
+  /** ISO 8601 date and time in UTC, as the app sends it. */
+  declare birthday: string | null;
+  /** Empty or null when no region is set. */
+  declare countyName: string | null;
+  declare readonly displayId: number;
+  declare readonly email: string;
+  /** "男" or "女"; empty or null when not set. */
+  declare gender: string | null;
+  declare readonly name: string;
+  declare readonly phoneNumber: string | null;
+  declare readonly photoLink: string | null;
+  declare townName: string | null;
+
+  constructor(fields: Fields<Data>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Data {
+    return parseRecord(dataSchema, json, 'Data of UserLoginResponse');
+  }
+
+  toJson(): JsonMap {
+    return {
+      birthday: this.birthday,
+      countyName: this.countyName,
+      displayId: this.displayId,
+      email: this.email,
+      gender: this.gender,
+      name: this.name,
+      phoneNumber: this.phoneNumber,
+      photoLink: this.photoLink,
+      townName: this.townName,
+    };
+  }
+}
+
+const dataSchema = z
+  .object({
+    birthday: nullable(z.string()),
+    countyName: nullable(z.string()),
+    displayId: z.int(),
+    email: z.string(),
+    gender: nullable(z.string()),
+    name: z.string(),
+    phoneNumber: nullable(z.string()),
+    photoLink: nullable(z.string()),
+    townName: nullable(z.string()),
+  })
+  .transform((fields) => new Data(fields));
+
+/** The sign-in answer; its data is the profile, null when the backend has none. */
+export class UserLoginResponse extends DataResponse<Data> {
+  static fromJson(json: unknown): UserLoginResponse {
+    return parseRecord(responseSchema, json, 'UserLoginResponse');
+  }
+}
+
+const responseSchema = dataResponseSchema(dataSchema).transform(
+  (fields) => new UserLoginResponse(fields),
+);

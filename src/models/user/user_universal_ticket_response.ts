@@ -1,0 +1,40 @@
+// The answer of the universal-ticket count call.
+import { z } from 'zod';
+
+import { DataResponse, dataResponseSchema } from '../data_response';
+import type { Fields, JsonMap } from '../json';
+import { parseRecord } from '../json';
+
+export class Data {
+  /** The user's number of universal tickets. */
+  declare readonly amount: number;
+
+  constructor(fields: Fields<Data>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: unknown): Data {
+    return parseRecord(dataSchema, json, 'Data of UserUniversalTicketResponse');
+  }
+
+  toJson(): JsonMap {
+    return { amount: this.amount };
+  }
+}
+
+const dataSchema = z.object({ amount: z.int() }).transform((fields) => new Data(fields));
+
+export class UserUniversalTicketResponse extends DataResponse<Data> {
+  static fromJson(json: unknown): UserUniversalTicketResponse {
+    return parseRecord(responseSchema, json, 'UserUniversalTicketResponse');
+  }
+}
+
+const responseSchema = dataResponseSchema(dataSchema).transform(
+  (fields) => new UserUniversalTicketResponse(fields),
+);
+
+/** Reads the body text of the ticket-count call; anything but a JSON object fails. */
+export function userUniversalTicketResponseFromJson(text: string): UserUniversalTicketResponse {
+  return UserUniversalTicketResponse.fromJson(JSON.parse(text));
+}
