@@ -1,0 +1,79 @@
+import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+
+import { startDevBackend } from '../dev-backend/src/server';
+import { startAppServer } from './support/app_server';
+
+export const distDir = new URL('../dist-test/', import.meta.url).pathname;
+const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199';
+
+/** The dev backend's control API, for arranging and checking what a test needs. */
+export class BackendControl {
+  constructor(readonly url: string) {}
+
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.url}/__control/${path.replace(/^\//, '')}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status} ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset');
+  }
+}
+
+interface WorkerFixtures {
+  services: { backend: BackendControl; appUrl: string };
+}
+
+interface TestFixtures {
+  backend: BackendControl;
+  /** Uncaught errors of the page; each test ends by checking there were none. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  services: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const backend = await startDevBackend({ port: 0, control: true, authEmulatorHost });
+      const app = await startAppServer(distDir, backend.url);
+      await use({ backend: new BackendControl(backend.url), appUrl: app.url });
+      await app.close();
+      await backend.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ services }, use) => use(services.appUrl),
+  backend: async ({ services }, use) => {
+    await services.backend.reset();
+    await use(services.backend);
+  },
+  context: async ({ context }, use) => {
+    // Nothing may wait on the closed network: only this machine answers.
+    await context.route(
+      (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',
+      (route) => route.abort(),
+    );
+    await use(context);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(errors);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits until its first screen is up. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('.app-page').first().waitFor();
+}
