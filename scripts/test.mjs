@@ -1,14 +1,15 @@
-// Runs every test: unit and component tests with Vitest, then the browser journeys.
-// Starts the identity emulator and the dev backend on test ports of their own, so a running
-// `npm start` is not disturbed, and stops them at the end.
+// Runs every test: unit and component tests with Vitest, then the browser journeys against a
+// production build of the app. Starts the identity emulator on a test port of its own (so a
+// running `npm start` is not disturbed) and stops it at the end; the journeys start their own
+// dev backends.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { root, startAuthEmulator, startDevBackend, stopAll, waitForUrl } from './lib/processes.mjs';
+import { root, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
 
-export const TEST_PORTS = { auth: 9199, backend: 8797, app: 5183 };
-
+const AUTH_PORT = 9199;
 const quiet = !process.env.VERBOSE;
+const only = process.argv[2]; // "unit", "browser" or "e2e" runs just that part
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -19,26 +20,27 @@ function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-const testEnv = {
-  FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${TEST_PORTS.auth}`,
-  DEV_BACKEND_URL: `http://127.0.0.1:${TEST_PORTS.backend}`,
-  APP_URL: `http://127.0.0.1:${TEST_PORTS.app}`,
-};
+const testEnv = { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_PORT}` };
 
 let status = 0;
 try {
-  const auth = startAuthEmulator({
-    configFile: 'firebase.test.json',
-    port: TEST_PORTS.auth,
-    quiet,
-  });
+  const auth = startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
   await waitForUrl(auth.url, 90_000);
-  if (existsSync(`${root}/dev-backend/src/main.ts`)) {
-    const backend = startDevBackend({ port: TEST_PORTS.backend, authPort: TEST_PORTS.auth, quiet });
-    await waitForUrl(`${backend.url}/api/v2/activity`);
+  if (!only || only === 'unit')
+    status ||= run('npx', ['vitest', 'run', '--project', 'unit'], testEnv);
+  if (!only || only === 'browser')
+    status ||= run('npx', ['vitest', 'run', '--project', 'browser'], testEnv);
+  if ((!only || only === 'e2e') && existsSync(`${root}/e2e`)) {
+    status ||= run(
+      'npx',
+      ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
+      {
+        VITE_API_BASE_URL: '',
+        VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
+      },
+    );
+    status ||= run('npx', ['playwright', 'test'], testEnv);
   }
-  status ||= run('npx', ['vitest', 'run'], testEnv);
-  if (existsSync(`${root}/e2e`)) status ||= run('npx', ['playwright', 'test'], testEnv);
 } catch (error) {
   console.error(String(error));
   status = 1;

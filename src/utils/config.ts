@@ -7,7 +7,8 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 export const config = {
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** Empty means the app's own origin. */
+  apiBaseUrl: (env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
   firebase: {
     apiKey: setting(env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
     appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),

@@ -1,3 +1,5 @@
+import './update_prompt.css';
+
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 
