@@ -3,7 +3,7 @@
 // running `npm start` is not disturbed) and stops it at the end; the journeys start their own
 // dev backends.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 
 import { root, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
 
@@ -27,11 +27,12 @@ try {
   const auth = startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
   await waitForUrl(auth.url, 90_000);
   if (!only || only === 'unit')
-    status ||= run('npx', ['vitest', 'run', '--project', 'unit'], testEnv);
+    status = run('npx', ['vitest', 'run', '--project', 'unit'], testEnv) || status;
   if (!only || only === 'browser')
-    status ||= run('npx', ['vitest', 'run', '--project', 'browser'], testEnv);
-  if ((!only || only === 'e2e') && existsSync(`${root}/e2e`)) {
-    status ||= run(
+    status = run('npx', ['vitest', 'run', '--project', 'browser'], testEnv) || status;
+  const journeys = readdirSync(`${root}/e2e`).filter((name) => name.endsWith('.spec.ts'));
+  if ((!only || only === 'e2e') && journeys.length > 0) {
+    const built = run(
       'npx',
       ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
       {
@@ -39,7 +40,7 @@ try {
         VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
       },
     );
-    status ||= run('npx', ['playwright', 'test'], testEnv);
+    status = built || run('npx', ['playwright', 'test'], testEnv) || status;
   }
 } catch (error) {
   console.error(String(error));
