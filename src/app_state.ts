@@ -1,3 +1,4 @@
+import { ActivityController } from './controllers/activity_controller';
 import type { StateScope } from './utils/state_scope';
 
 /**
@@ -5,5 +6,6 @@ import type { StateScope } from './utils/state_scope';
  * first lookup, except those start-up makes ready beforehand.
  */
 export function registerAppState(scope: StateScope): StateScope {
+  scope.register(ActivityController, () => new ActivityController());
   return scope;
 }

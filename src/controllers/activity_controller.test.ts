@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { collectLogMessages, startActivityBackend } from '../test_support/activity_backend';
+import type { ActivityController as Controller } from './activity_controller';
+
+type Backend = Awaited<ReturnType<typeof startActivityBackend>>;
+
+const messages = collectLogMessages();
+let backend: Backend;
+let ActivityController: typeof Controller;
+
+beforeAll(async () => {
+  backend = await startActivityBackend();
+  vi.stubEnv('VITE_API_BASE_URL', backend.url);
+  ({ ActivityController } = await import('./activity_controller'));
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.reset();
+  messages.length = 0;
+});
+
+const listUrl =
+  '/api/v2/activity?order=start_time&page=1&pageSize=100&status=publishing&status=holding';
+
+function watched() {
+  const controller = new ActivityController();
+  const notified = vi.fn();
+  controller.addListener(notified);
+  return { controller, notified };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the load did not fail');
+}
+
+describe('getInitialActivity', () => {
+  it('asks for the list, then its counts, then its winner lists, and notifies once', async () => {
+    const { controller, notified } = watched();
+    await controller.getInitialActivity();
+    expect(backend.urls()).toEqual([
+      listUrl,
+      '/api/v2/activity/participants?ids=7&ids=12',
+      '/api/v2/activity/winner?ids=7&ids=12',
+    ]);
+    expect(controller.activityResponse?.data.map((activity) => activity.id)).toEqual([7, 12]);
+    expect([...controller.participantsResponse!.data]).toEqual([
+      ['7', 70],
+      ['12', 120],
+    ]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(messages).toEqual([]);
+  });
+
+  it('starts each request only once the previous one has answered', async () => {
+    backend.answer('/api/v2/activity', 'never');
+    const { controller } = watched();
+    void controller.getInitialActivity().catch(() => undefined);
+    await vi.waitFor(() => expect(backend.received).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(backend.urls()).toEqual([listUrl]);
+  });
+
+  it('still asks for counts and winners, without ids, when the list is empty', async () => {
+    backend.answer('/api/v2/activity', { status: 200, body: { errno: 0, message: 'ok' } });
+    const { controller, notified } = watched();
+    await controller.getInitialActivity();
+    expect(backend.urls()).toEqual([
+      listUrl,
+      '/api/v2/activity/participants',
+      '/api/v2/activity/winner',
+    ]);
+    expect(controller.activityResponse?.data).toEqual([]);
+    expect(controller.participantsResponse?.data.size).toBe(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears the list as the load starts, before any answer', async () => {
+    const { controller, notified } = watched();
+    await controller.getInitialActivity();
+    backend.answer('/api/v2/activity', 'never');
+    void controller.getInitialActivity().catch(() => undefined);
+    expect(controller.activityResponse).toBeNull();
+    // Held until the request is in, so that it stays unanswered.
+    await vi.waitFor(() => expect(backend.received).toHaveLength(4));
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failures', () => {
+  it('a failed winners call fails the load after list and counts were replaced', async () => {
+    const { controller, notified } = watched();
+    backend.answer('/api/v2/activity/winner', { status: 500, body: { errno: 500, message: 'x' } });
+    const error = await failureOf(controller.getInitialActivity());
+    expect(controller.activityResponse?.data).toHaveLength(2);
+    expect(controller.participantsResponse?.data.get('12')).toBe(120);
+    expect(notified).not.toHaveBeenCalled();
+    expect(messages).toEqual([
+      `ActivityService fetchActivityWinners http error ${String(error)}`,
+      `ActivityController getInitialActivity() error:${String(error)}`,
+    ]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: { errno: 500, message: 'x' } }, 'http error'],
+    ['an array body', { status: 200, body: [] }, 'unexpected error'],
+  ])(
+    'a list call failing with %s leaves no list and the previous counts',
+    async (_what, answer, kind) => {
+      const { controller, notified } = watched();
+      await controller.getInitialActivity();
+      const counts = controller.participantsResponse;
+      messages.length = 0;
+      backend.answer('/api/v2/activity', answer);
+      const error = await failureOf(controller.getInitialActivity());
+      expect(controller.activityResponse).toBeNull();
+      expect(controller.participantsResponse).toBe(counts);
+      expect(notified).toHaveBeenCalledTimes(1);
+      expect(messages).toEqual([
+        `ActivityService fetchInitialActivity ${kind} ${String(error)}`,
+        `ActivityController getInitialActivity() error:${String(error)}`,
+      ]);
+    },
+  );
+
+  it('a failed counts call keeps the new list and asks for no winners', async () => {
+    const { controller } = watched();
+    backend.answer('/api/v2/activity/participants', { status: 503, body: {} });
+    await failureOf(controller.getInitialActivity());
+    expect(controller.activityResponse?.data).toHaveLength(2);
+    expect(controller.participantsResponse).toBeNull();
+    expect(backend.urls()).toHaveLength(2);
+  });
+});

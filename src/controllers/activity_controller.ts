@@ -1,0 +1,37 @@
+// The home tab's state: the announced and running activities and their participant counts.
+import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import { ActivityType } from '../models/activity/activity_response';
+import type { ActivityResponse } from '../models/activity/activity_response';
+import { ActivityService } from '../services/activity_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { errorText } from '../utils/errors';
+import { logger } from '../utils/logger';
+
+const HOME_STATUSES: readonly string[] = [ActivityType.publishing, ActivityType.holding];
+
+export class ActivityController extends ChangeNotifier {
+  /** The latest home list; null before the first load and while a load is fetching it. */
+  activityResponse: ActivityResponse | null = null;
+  /** The counts of the last load that got that far; kept when a later load fails. */
+  participantsResponse: ActivityParticipantsResponse | null = null;
+
+  /**
+   * Loads the list, then its counts, then its winner lists, one request after the other, and
+   * notifies once all three have answered. Any failure is logged and passed on, unannounced.
+   */
+  async getInitialActivity(): Promise<void> {
+    this.activityResponse = null;
+    try {
+      const service = new ActivityService();
+      this.activityResponse = await service.fetchInitialActivity(HOME_STATUSES);
+      const ids = this.activityResponse.data.map((activity) => activity.id);
+      this.participantsResponse = await service.fetchActivityParticipants(ids);
+      // Not kept, but a load whose winner lists cannot be had counts as failed.
+      await service.fetchActivityWinners(ids);
+      this.notifyListeners();
+    } catch (error) {
+      logger.severe(`ActivityController getInitialActivity() error:${errorText(error)}`);
+      throw error;
+    }
+  }
+}
