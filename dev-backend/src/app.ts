@@ -1,0 +1,61 @@
+import type { Context } from 'hono';
+import { Hono } from 'hono';
+import { ApiFailure, refusals } from './answers';
+import type { TokenVerifier } from './auth';
+import type { BackendEnv } from './backend_env';
+import { controlRoutes } from './control/control_routes';
+import type { Traffic } from './control/traffic';
+import { trafficMiddleware } from './control/traffic';
+import { localCors } from './http/cors';
+import { imageRoutes } from './images/image_routes';
+import type { PictureUrls } from './images/picture_urls';
+import { activityRoutes } from './routes/activity_routes';
+import { taskRoutes } from './routes/task_routes';
+import { userRoutes } from './routes/user_routes';
+import type { BackendState } from './state';
+
+export interface AppParts {
+  state: BackendState;
+  urls: PictureUrls;
+  verifier: TokenVerifier;
+  traffic: Traffic;
+  /** The control API's hold on the answer delay; null keeps /__control/ closed. */
+  delayControl: { set(ms: number): void; reset(): void } | null;
+}
+
+function answerFailure(error: Error, c: Context<BackendEnv>): Response {
+  if (error instanceof ApiFailure) return c.json(error.body, error.refusal.status);
+  console.error('dev-backend: unexpected error', error);
+  return c.json({ errno: refusals.internal.errno, message: refusals.internal.message }, 500);
+}
+
+export function buildApp(parts: AppParts): Hono<BackendEnv> {
+  const app = new Hono<BackendEnv>();
+  app.use('*', localCors);
+  app.use('*', async (c, next) => {
+    c.set('state', parts.state);
+    c.set('urls', parts.urls);
+    c.set('verifier', parts.verifier);
+    await next();
+  });
+
+  const traffic = trafficMiddleware(parts.traffic);
+  if (parts.delayControl !== null) {
+    // Registered before the traffic layer: control calls are never delayed, faulted or logged.
+    app.route('/__control', controlRoutes(parts.traffic, parts.delayControl));
+    app.use('*', (c, next) => (c.req.path.startsWith('/__control/') ? next() : traffic(c, next)));
+  } else {
+    app.use('*', traffic);
+  }
+
+  app.route('/api/v2', activityRoutes());
+  app.route('/api/v2', taskRoutes());
+  app.route('/api/v2', userRoutes());
+  app.route('/images', imageRoutes());
+
+  app.notFound((c) =>
+    c.json({ errno: refusals.notFound.errno, message: refusals.notFound.message }, 404),
+  );
+  app.onError(answerFailure);
+  return app;
+}

@@ -1,0 +1,12 @@
+import { cors } from 'hono/cors';
+
+// The web app runs on another port of the same machine (and in the Android web view as
+// https://localhost), so those origins may call; nothing else may.
+const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+
+export const localCors = cors({
+  origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
+  allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+  allowHeaders: ['Authorization', 'Content-Type'],
+  maxAge: 600,
+});

@@ -1,0 +1,80 @@
+import { Hono } from 'hono';
+import { ApiFailure, refusals } from '../answers';
+import type { BackendEnv } from '../backend_env';
+import { partnerByKey } from '../seed/partners';
+import { activityArt, bannerArt, logoArt, prizeArt, shopArt } from './svg_art';
+import { sharePicture } from './share_art';
+
+// Pictures are answered fresh every time (no caching), so a fault injected for a picture path is
+// seen by the very next load.
+const headers = { 'Cache-Control': 'no-cache' };
+
+function svg(body: string): Response {
+  return new Response(body, {
+    headers: { ...headers, 'Content-Type': 'image/svg+xml; charset=utf-8' },
+  });
+}
+
+/** Splits "name-3.svg" style file names; null when the name does not have the form. */
+function parseFile(file: string, extension: string): { stem: string; n: number | null } | null {
+  const match = new RegExp(`^(.+?)(?:-(\\d+))?\\.${extension}$`).exec(file);
+  if (match === null) return null;
+  return { stem: match[1], n: match[2] === undefined ? null : Number(match[2]) };
+}
+
+function missing(): never {
+  throw new ApiFailure(refusals.pictureNotFound);
+}
+
+export function imageRoutes(): Hono<BackendEnv> {
+  const images = new Hono<BackendEnv>();
+
+  images.get('/activities/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'svg');
+    const activity = file?.n === null ? c.var.state.activity(Number(file.stem)) : undefined;
+    return activity === undefined ? missing() : svg(activityArt(activity));
+  });
+
+  images.get('/banners/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'svg');
+    const activity = file?.n === null ? c.var.state.activity(Number(file.stem)) : undefined;
+    return activity === undefined ? missing() : svg(bannerArt(activity));
+  });
+
+  images.get('/logos/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'svg');
+    const partner = file?.n === null ? partnerByKey(file.stem) : undefined;
+    return partner === undefined || !partner.hasLogo ? missing() : svg(logoArt(partner));
+  });
+
+  images.get('/shops/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'svg');
+    const partner = file === null ? undefined : partnerByKey(file.stem);
+    const n = file?.n ?? 0;
+    return partner === undefined || n < 1 || n > partner.pictureCount
+      ? missing()
+      : svg(shopArt(partner, n));
+  });
+
+  images.get('/prizes/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'svg');
+    const prizeId = Number(file?.stem);
+    const activity = c.var.state.activity(Math.floor(prizeId / 100));
+    const prize = activity?.prizes.find((p) => p.id === prizeId);
+    const n = file?.n ?? 0;
+    return prize === undefined || n < 1 || n > prize.imageCount
+      ? missing()
+      : svg(prizeArt(prize, n));
+  });
+
+  images.get('/share/:file', (c) => {
+    const file = parseFile(c.req.param('file'), 'png');
+    const png = file?.n === null ? sharePicture(Number(file.stem)) : null;
+    if (png === null) missing();
+    return new Response(new Uint8Array(png), {
+      headers: { ...headers, 'Content-Type': 'image/png', 'Content-Length': String(png.length) },
+    });
+  });
+
+  return images;
+}
