@@ -1,11 +1,13 @@
 import { ActivityController } from './controllers/activity_controller';
+import { UserController } from './controllers/user_controller';
 import type { StateScope } from './utils/state_scope';
 
 /**
  * Registers the app-wide state objects, in the order screens expect them. Each is made at its
  * first lookup, except those start-up makes ready beforehand.
  */
-export function registerAppState(scope: StateScope): StateScope {
+export function registerAppState(scope: StateScope, userController: UserController): StateScope {
+  scope.registerValue(UserController, userController);
   scope.register(ActivityController, () => new ActivityController());
   return scope;
 }

@@ -2,6 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { registerAppState } from './app_state';
+import { UserController } from './controllers/user_controller';
 import { MyApp } from './my_app';
 import { HttpService } from './services/http_service';
 import { applyTheme } from './theme/app_theme';
@@ -29,14 +30,17 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
     initLogger();
     await lockPortrait();
     await initIdentity();
-    const scope = registerAppState(new StateScope());
+    const userController = new UserController();
+    await userController.loadFromPrefs();
+    const scope = registerAppState(new StateScope(), userController);
     return runApp(container, scope);
   } catch (error) {
     logger.severe(`主程式啟動失敗 ${errorText(error)}`);
     logger.severe(`錯誤堆疊 ${stackText(error)}`);
     await preferences.clear();
     logger.info('Clean prefs');
-    return runApp(container, registerAppState(new StateScope()));
+    // Signed out: a fresh user state, nothing restored.
+    return runApp(container, registerAppState(new StateScope(), new UserController()));
   }
 }
 

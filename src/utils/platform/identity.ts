@@ -1,15 +1,31 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import type { User } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 
 import { config } from '../config';
+import type { AppNavigator } from '../navigator';
+import { isNative } from './platform';
 
 export interface IdentityUser {
   email: string | null;
   displayName: string | null;
 }
 
+export type IdentityProvider = 'google' | 'apple';
+
+/** The identity service of the app's cloud project, as the sign-in and token code uses it. */
+export interface IdentityAuth {
+  currentUser(): Promise<IdentityUser | null>;
+  /** A token of the signed-in user, or undefined when nobody is signed in. */
+  getToken(forceRefresh: boolean): Promise<string | undefined>;
+  /** Signs in with the provider's account; null when the service gives no user. */
+  signIn(provider: IdentityProvider): Promise<IdentityUser | null>;
+  signOut(): Promise<void>;
+}
+
 let initialised = false;
+let appNavigator: AppNavigator | undefined;
 
 /** Brings up the identity service with the project's options, on the emulator when configured. */
 export async function initIdentity(): Promise<void> {
@@ -18,13 +34,25 @@ export async function initIdentity(): Promise<void> {
   if (config.authEmulatorUrl) {
     connectAuthEmulator(getAuth(), config.authEmulatorUrl, { disableWarnings: true });
   }
+  // In the browser the signed-in user is read back from storage asynchronously; until then the
+  // service would answer that nobody is signed in.
+  if (!isNative()) await getAuth().authStateReady();
   initialised = true;
+}
+
+/** The development account chooser opens on the app's own navigation stack. */
+export function setIdentityNavigator(navigator: AppNavigator): void {
+  appNavigator = navigator;
+}
+
+function asIdentityUser(user: Pick<User, 'email' | 'displayName'> | null): IdentityUser | null {
+  return user ? { email: user.email, displayName: user.displayName } : null;
 }
 
 /** The signed-in identity user, if any. */
 export async function currentIdentityUser(): Promise<IdentityUser | null> {
   const { user } = await FirebaseAuthentication.getCurrentUser();
-  return user ? { email: user.email, displayName: user.displayName } : null;
+  return asIdentityUser(user);
 }
 
 /** A token of the signed-in identity user; `forceRefresh` asks the service for a new one. */
@@ -35,6 +63,32 @@ export async function getIdentityToken(forceRefresh: boolean): Promise<string | 
   return token;
 }
 
+/**
+ * Interactive sign-in with a Google or Apple account. Against the emulator, an account chooser
+ * of the app's own stands in for the providers' pages, which cannot load offline; a release
+ * build leaves that module out.
+ */
+export async function signInIdentity(provider: IdentityProvider): Promise<IdentityUser | null> {
+  if (config.authEmulatorUrl) {
+    const { signInWithDevAccount } = await import('./dev_account_chooser');
+    if (!appNavigator) throw new Error('The account chooser has no navigator to open on');
+    return asIdentityUser(await signInWithDevAccount(appNavigator, provider));
+  }
+  const { user } =
+    provider === 'google'
+      ? await FirebaseAuthentication.signInWithGoogle()
+      : await FirebaseAuthentication.signInWithApple({ scopes: ['email', 'name'] });
+  return asIdentityUser(user);
+}
+
 export async function signOutIdentity(): Promise<void> {
   await FirebaseAuthentication.signOut();
 }
+
+/** The identity service of the app's default cloud project. */
+export const appAuth: IdentityAuth = {
+  currentUser: currentIdentityUser,
+  getToken: getIdentityToken,
+  signIn: signInIdentity,
+  signOut: signOutIdentity,
+};

@@ -1,0 +1,674 @@
+// The user's state against the dev backend, with identity tokens from the Auth emulator.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { TestBackend } from '../../dev-backend/tests/backend_fixture';
+import { signInTestUser } from '../../dev-backend/tests/identity';
+import type { TestUser } from '../../dev-backend/tests/identity';
+import { root } from '../utils/logger';
+import { location } from '../utils/platform/location';
+import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
+import { preferences } from '../utils/platform/preferences';
+import type { UserController as Controller } from './user_controller';
+
+// Birthdays are shown for a device at UTC+8.
+process.env.TZ = 'Asia/Taipei';
+
+vi.mock('../utils/platform/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    preferences: {
+      getString: async (key: string) => store.get(key) ?? null,
+      setString: async (key: string, value: string) => void store.set(key, value),
+      clear: async () => store.clear(),
+    },
+  };
+});
+
+vi.mock('../utils/platform/location', () => ({
+  location: {
+    isServiceEnabled: vi.fn(),
+    checkPermission: vi.fn(),
+    requestPermission: vi.fn(),
+    currentPosition: vi.fn(),
+  },
+}));
+
+const backend = new TestBackend();
+let UserController: typeof Controller;
+const messages: string[] = [];
+root.onRecord((record) => messages.push(record.message));
+
+beforeAll(async () => {
+  await backend.start();
+  vi.stubEnv('VITE_API_BASE_URL', backend.url);
+  ({ UserController } = await import('./user_controller'));
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.control('POST', '/reset');
+  await preferences.clear();
+  messages.length = 0;
+  vi.clearAllMocks();
+  vi.mocked(location.isServiceEnabled).mockResolvedValue(true);
+  vi.mocked(location.checkPermission).mockResolvedValue('granted');
+  vi.mocked(location.requestPermission).mockResolvedValue('granted');
+  vi.mocked(location.currentPosition).mockResolvedValue({ latitude: 25.0264, longitude: 121.5434 });
+});
+
+let accountCount = 0;
+function newAccount(name = '陳小美'): TestUser {
+  accountCount += 1;
+  return { email: `user-controller-${Date.now()}-${accountCount}@example.com`, name };
+}
+
+/** The identity service as the emulator runs it: real tokens for the chosen account. */
+function emulatorAuth(account: TestUser | null) {
+  let signedIn: TestUser | null = null;
+  const auth = {
+    currentUser: vi.fn(async () =>
+      signedIn ? { email: signedIn.email, displayName: signedIn.name } : null,
+    ),
+    getToken: vi.fn(async (_forceRefresh: boolean) =>
+      signedIn ? signInTestUser(backend.emulatorHost, signedIn) : undefined,
+    ),
+    signIn: vi.fn(async (_provider: IdentityProvider) => {
+      signedIn = account;
+      return account ? { email: account.email, displayName: account.name } : null;
+    }),
+    signOut: vi.fn(async () => {
+      signedIn = null;
+    }),
+  } satisfies IdentityAuth;
+  return auth;
+}
+
+async function signedInController(account = newAccount()) {
+  const auth = emulatorAuth(account);
+  const controller = new UserController(auth);
+  await controller.googleLogin();
+  messages.length = 0;
+  return { controller, auth, account };
+}
+
+const storedText = () => preferences.getString('userInfo');
+const requests = () =>
+  backend.control<{ method: string; path: string; body: unknown }[]>('GET', '/requests');
+const clearRequests = () => backend.control('DELETE', '/requests');
+const fault = (method: string, path: string, status: number, body?: unknown) =>
+  backend.control('POST', '/faults', { method, path, kind: 'status', status, body });
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation did not fail');
+}
+
+describe('loadFromPrefs', () => {
+  it.each([
+    ['nothing stored', null],
+    ['the text "null"', 'null'],
+  ])('with %s keeps the initial values, silently', async (_, text) => {
+    if (text !== null) await preferences.setString('userInfo', text);
+    const controller = new UserController(emulatorAuth(null));
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await controller.loadFromPrefs();
+    expect(controller.toJson()).toEqual(new UserController(emulatorAuth(null)).toJson());
+    expect(notified).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it('restores exactly what a signed-in controller stored', async () => {
+    const { controller } = await signedInController();
+    controller.setIsAlert(1);
+    await controller.saveToPrefs();
+    const restored = new UserController(emulatorAuth(null));
+    await restored.loadFromPrefs();
+    expect(restored.toJson()).toEqual(controller.toJson());
+    expect(restored.user).toEqual(controller.user);
+    expect(messages).toEqual(['Start with prefs']);
+  });
+
+  it.each([
+    [
+      'an object without "isAlert" keeps the four marks',
+      '{"user":null,"isUpdateBirthday":true,"userTickets":3}',
+      {
+        isUpdateBirthday: true,
+        isUpdateGender: false,
+        userTickets: 3,
+        isAlert: [true, true, true, true],
+      },
+    ],
+    [
+      'missing or null flags read as false and 0',
+      '{"isUpdateGender":null,"userTickets":null,"isAlert":[false,true,false,true]}',
+      { isUpdateGender: false, userTickets: 0, isAlert: [false, true, false, true] },
+    ],
+  ])('applies %s', async (_, text, expected) => {
+    await preferences.setString('userInfo', text);
+    const controller = new UserController(emulatorAuth(null));
+    await controller.loadFromPrefs();
+    expect(controller).toMatchObject({ user: null, ...expected });
+    expect(messages).toEqual(['Start with prefs']);
+  });
+
+  it('leaves everything as it was for JSON that is not an object', async () => {
+    await preferences.setString('userInfo', '[1,2]');
+    const controller = new UserController(emulatorAuth(null));
+    await controller.loadFromPrefs();
+    expect(controller.isAlert).toEqual([true, true, true, true]);
+    expect(messages).toEqual(['Start without prefs']);
+  });
+
+  it.each([
+    ['a text that is not JSON', '{"user":', SyntaxError],
+    ['a text where a flag belongs', '{"isUpdateBirthday":"yes"}', TypeError],
+    ['a user record without its result code', '{"user":{"message":"x"}}', TypeError],
+  ])('fails for %s', async (_, text, kind) => {
+    await preferences.setString('userInfo', text);
+    const controller = new UserController(emulatorAuth(null));
+    expect(await failureOf(controller.loadFromPrefs())).toBeInstanceOf(kind);
+  });
+});
+
+describe('googleLogin and appleLogin', () => {
+  it.each([
+    ['googleLogin', 'google'],
+    ['appleLogin', 'apple'],
+  ] as const)('%s signs in at the backend and stores the exact state', async (login, provider) => {
+    const account = newAccount();
+    const auth = emulatorAuth(account);
+    const controller = new UserController(auth);
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await controller[login]();
+
+    expect(auth.signIn).toHaveBeenCalledWith(provider);
+    // The sign-in call takes the token as it is; the ticket count forces a new one.
+    expect(auth.getToken.mock.calls).toEqual([[false], [true]]);
+    const profile = controller.user?.data;
+    expect(profile).toMatchObject({ email: account.email, name: account.name });
+    expect(await storedText()).toBe(
+      JSON.stringify({
+        user: {
+          data: {
+            birthday: null,
+            countyName: '',
+            displayId: profile?.displayId,
+            email: account.email,
+            gender: '',
+            name: account.name,
+            phoneNumber: null,
+            photoLink: null,
+            townName: '',
+          },
+          errno: 0,
+          message: 'success',
+        },
+        isUpdateBirthday: false,
+        isUpdateGender: false,
+        isUpdateRegion: false,
+        userTickets: 10,
+        isAlert: [true, true, true, true],
+      }),
+    );
+    expect(notified).toHaveBeenCalledOnce();
+    expect((await requests()).map((each) => each.body)[0]).toEqual({
+      email: account.email,
+      name: account.name,
+      phoneNumber: null,
+    });
+  });
+
+  const answered = (changes: object) => ({
+    errno: 0,
+    message: 'success',
+    data: {
+      birthday: '1990-05-04T16:00:00.000Z',
+      countyName: '臺北市',
+      displayId: 7,
+      email: 'a@example.com',
+      gender: '女',
+      name: 'A',
+      townName: '大安區',
+      ...changes,
+    },
+  });
+
+  it.each([
+    ['a full profile clears the personal mark', answered({}), [true, true, true], false],
+    ['an empty county keeps it', answered({ countyName: '' }), [true, true, false], true],
+    ['no gender keeps it', answered({ gender: null }), [true, false, true], true],
+  ])('takes the fill-in flags from the profile: %s', async (_, body, flags, mark) => {
+    const { controller } = await signedInController();
+    await fault('POST', '/api/v2/login', 200, body);
+    await controller.googleLogin();
+    const { isUpdateBirthday, isUpdateGender, isUpdateRegion } = controller;
+    expect([isUpdateBirthday, isUpdateGender, isUpdateRegion]).toEqual(flags);
+    expect(controller.isAlert[0]).toBe(mark);
+  });
+
+  it('counts an answer without a profile as signed in and stores it', async () => {
+    const { controller } = await signedInController();
+    await fault('POST', '/api/v2/login', 200, { errno: 0, message: 'success' });
+    await controller.googleLogin();
+    expect(controller.user).toMatchObject({ data: null, errno: 0 });
+    expect(JSON.parse((await storedText()) ?? 'null').user).toEqual({
+      data: null,
+      errno: 0,
+      message: 'success',
+    });
+  });
+
+  it('fails when the ticket count fails, keeping the user in memory and storing nothing', async () => {
+    await fault('GET', '/api/v2/user/universal-ticket', 500);
+    const controller = new UserController(emulatorAuth(newAccount()));
+    const error = await failureOf(controller.googleLogin());
+    expect(String(error)).toBe('Exception: response error');
+    expect(controller.user?.data).not.toBeNull();
+    expect(await storedText()).toBeNull();
+    expect(messages).toEqual(['userController googleLogin error Exception: response error']);
+  });
+
+  it.each([
+    [
+      'a refused backend call',
+      async () => fault('POST', '/api/v2/login', 500),
+      emulatorAuth,
+      /^API LoginService google http error :HttpError \[bad response\]/,
+    ],
+    [
+      'a closed account chooser',
+      async () => undefined,
+      (account: TestUser) => ({
+        ...emulatorAuth(account),
+        signIn: vi.fn(async () => {
+          throw new Error('The account chooser was closed');
+        }),
+      }),
+      /^API LoginService google unexpected error: Error: The account chooser was closed$/,
+    ],
+    [
+      'an identity account without a name',
+      async () => undefined,
+      (account: TestUser) => ({
+        ...emulatorAuth(account),
+        signIn: vi.fn(async () => ({ email: account.email, displayName: null })),
+      }),
+      /^API LoginService google unexpected error: Exception: /,
+    ],
+  ])('logs and fails for %s, for Apple too', async (_, arrange, makeAuth, serviceLine) => {
+    await arrange();
+    const controller = new UserController(makeAuth(newAccount()));
+    await failureOf(controller.appleLogin());
+    expect(messages).toHaveLength(2);
+    expect(messages[0]).toMatch(serviceLine);
+    expect(messages[1]).toMatch(/^userController appleLogin error /);
+    expect(await storedText()).toBeNull();
+  });
+
+  it('still asks for the ticket count when the identity service gives no user, and fails', async () => {
+    const controller = new UserController(emulatorAuth(null));
+    expect(String(await failureOf(controller.googleLogin()))).toBe('Exception: response error');
+    expect((await requests()).map((each) => each.path)).toEqual(['/api/v2/user/universal-ticket']);
+    expect(controller.user).toBeNull();
+  });
+});
+
+describe('getIdToken', () => {
+  it('asks for a new token of the signed-in user, or answers null', async () => {
+    const { controller, auth } = await signedInController();
+    auth.getToken.mockClear();
+    expect(await controller.getIdToken()).toMatch(/\S+/);
+    expect(auth.getToken).toHaveBeenCalledWith(true);
+    await auth.signOut();
+    expect(await controller.getIdToken()).toBeNull();
+  });
+});
+
+describe('logout and deleteUser', () => {
+  it('logout signs out, clears the whole store and keeps the flags in memory', async () => {
+    const { controller, auth } = await signedInController();
+    controller.setIsAlert(3);
+    await preferences.setString('userViewedWinners_record', '{}');
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await controller.logout();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(controller.user).toBeNull();
+    expect(await storedText()).toBeNull();
+    expect(await preferences.getString('userViewedWinners_record')).toBeNull();
+    expect(controller).toMatchObject({ userTickets: 10, isAlert: [true, true, true, false] });
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('logout that cannot sign out logs "User logout" and fails', async () => {
+    const { controller, auth } = await signedInController();
+    auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    expect(String(await failureOf(controller.logout()))).toBe('Error: offline');
+    expect(messages).toEqual(['User logout']);
+    expect(controller.user).not.toBeNull();
+  });
+
+  it('deleteUser removes the account at the backend, then signs out and clears the store', async () => {
+    const { controller, auth } = await signedInController();
+    const token = await auth.getToken(true);
+    await controller.deleteUser();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(controller.user).toBeNull();
+    expect(await storedText()).toBeNull();
+    const reply = await backend.call('GET', '/api/v2/user/universal-ticket', { token });
+    expect(reply.status).toBe(404);
+  });
+
+  it('deleteUser refused by the backend leaves the user signed in', async () => {
+    const { controller, auth } = await signedInController();
+    await fault('DELETE', '/api/v2/user', 500);
+    await failureOf(controller.deleteUser());
+    expect(messages).toEqual([
+      'delUser error Exception: Delete User Error status code: 500',
+      'userController deleteUser error Exception: Delete User Error status code: 500',
+    ]);
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(controller.user).not.toBeNull();
+    expect(await storedText()).not.toBeNull();
+  });
+});
+
+describe('getTickets', () => {
+  it('reads the count on the plain facility, without logging or notifying', async () => {
+    const { controller, account } = await signedInController();
+    await backend.control('POST', '/balance', { email: account.email, amount: 42 });
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await controller.getTickets();
+    expect(controller.userTickets).toBe(42);
+    expect(notified).not.toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['another status', 503, { errno: 1, message: 'down' }, 'Exception: response error'],
+    [
+      'no data',
+      200,
+      { errno: 0, message: 'success' },
+      'Exception: response error: no ticket count',
+    ],
+  ])('fails on %s', async (_, status, body, text) => {
+    const { controller } = await signedInController();
+    await fault('GET', '/api/v2/user/universal-ticket', status, body);
+    expect(String(await failureOf(controller.getTickets()))).toBe(text);
+    expect(controller.userTickets).toBe(10);
+  });
+});
+
+describe('display helpers', () => {
+  const withProfile = (changes: object) => {
+    const controller = new UserController(emulatorAuth(null));
+    controller.setUserControllerFromJson({
+      user: {
+        errno: 0,
+        message: 'success',
+        data: { displayId: 1, email: 'a@example.com', name: 'A', ...changes },
+      },
+    });
+    return controller;
+  };
+
+  it.each([
+    [{ countyName: '臺北市', townName: '大安區' }, '臺北市 大安區'],
+    [{ countyName: '臺北市', townName: '' }, null],
+    [{ countyName: '臺北市' }, null],
+    [{ countyName: '', townName: '大安區' }, null],
+    [{}, null],
+  ])('getDisplayRegion of %j is %j', (region, shown) => {
+    expect(withProfile(region).getDisplayRegion()).toBe(shown);
+  });
+
+  it.each([
+    ['2000-01-01T16:00:00.000Z', '2000-01-02'],
+    ['2000-01-01T15:59:59.999Z', '2000-01-01'],
+    ['1990-05-04', '1990-05-04'],
+    [null, 'null'],
+  ])('gatformattedDate shows %j as %j at UTC+8', (birthday, shown) => {
+    expect(withProfile({ birthday }).gatformattedDate()).toBe(shown);
+  });
+
+  it('gatformattedDate fails without a user', () => {
+    expect(() => new UserController(emulatorAuth(null)).gatformattedDate()).toThrow();
+  });
+
+  it.each([
+    [new Date(2000, 0, 2), 0, '2000-01-01T16:00:00.000Z'],
+    [new Date(2000, 0, 2, 8, 30, 15, 5), 0, '2000-01-02T00:30:15.005Z'],
+    [new Date(2000, 0, 2), 123, '2000-01-01T16:00:00.000123Z'],
+  ])('localToUtc writes %s (+%dµs) as %s', (date, micros, text) => {
+    expect(new UserController(emulatorAuth(null)).localToUtc(date, micros)).toBe(text);
+  });
+});
+
+describe('setIsAlert', () => {
+  it.each([
+    ['1 clears the rules mark', 1, {}, [true, false, true, true]],
+    ['3 clears the privacy mark', 3, {}, [true, true, true, false]],
+    [
+      '0 with only the birthday changes nothing',
+      0,
+      { isUpdateBirthday: true },
+      [true, true, true, true],
+    ],
+    [
+      '0 with birthday and gender clears the personal mark',
+      0,
+      { isUpdateBirthday: true, isUpdateGender: true },
+      [false, true, true, true],
+    ],
+  ])('with %s, and notifies', (_, index, flags, marks) => {
+    const controller = new UserController(emulatorAuth(null));
+    Object.assign(controller, flags);
+    const notified = vi.fn();
+    controller.addListener(notified);
+    controller.setIsAlert(index);
+    expect(controller.isAlert).toEqual(marks);
+    expect(notified).toHaveBeenCalledOnce();
+  });
+});
+
+describe('editUserBirthday', () => {
+  const birthday = new Date(2000, 0, 2);
+
+  it('grants tickets on the first fill-in and stores the state', async () => {
+    const { controller } = await signedInController();
+    await clearRequests();
+    expect(await controller.editUserBirthday(birthday)).toBe(true);
+    const sent = await requests();
+    expect(sent.map((each) => `${each.method} ${each.path}`)).toEqual([
+      'PATCH /api/v2/user/info/ticket',
+      'GET /api/v2/user/universal-ticket',
+    ]);
+    expect(sent[0].body).toEqual({ birthday: '2000-01-01T16:00:00.000Z', gender: null });
+    expect(controller).toMatchObject({ isUpdateBirthday: true, userTickets: 15 });
+    expect(controller.user?.data?.birthday).toBe('2000-01-01T16:00:00.000Z');
+    expect(JSON.parse((await storedText()) ?? '{}')).toMatchObject({
+      isUpdateBirthday: true,
+      userTickets: 15,
+      user: { data: { birthday: '2000-01-01T16:00:00.000Z' } },
+    });
+    expect(messages).toEqual(['userController 初次填寫成功']);
+  });
+
+  it('sends a second birthday with the whole profile and does not re-read tickets', async () => {
+    const { controller, account } = await signedInController();
+    await controller.editUserGender('女');
+    await controller.editUserBirthday(new Date(1999, 11, 31));
+    await clearRequests();
+    expect(await controller.editUserBirthday(birthday)).toBe(true);
+    const sent = await requests();
+    expect(sent.map((each) => `${each.method} ${each.path} ${each.body && 'body'}`)).toEqual([
+      'PATCH /api/v2/user/info/ticket body',
+      'PUT /api/v2/user/info body',
+    ]);
+    expect(sent[1].body).toEqual({
+      birthday: '2000-01-01T16:00:00.000Z',
+      gender: '女',
+      name: account.name,
+    });
+    expect(controller.userTickets).toBe(20);
+  });
+
+  it('answers false for a second birthday without a gender and puts the first one back', async () => {
+    const { controller } = await signedInController();
+    await controller.editUserBirthday(new Date(1999, 11, 31));
+    await controller.saveToPrefs();
+    const stored = await storedText();
+    messages.length = 0;
+    expect(await controller.editUserBirthday(birthday)).toBe(false);
+    expect(messages).toHaveLength(2);
+    expect(messages[0]).toMatch(/^firstEditTicketService editUserInfoService error TypeError: /);
+    expect(messages[1]).toMatch(/^userController editUserBirthday error TypeError: /);
+    expect(controller.user?.data?.birthday).toBe('1999-12-30T16:00:00.000Z');
+    expect(await storedText()).toBe(stored);
+  });
+
+  it('puts the old birthday back when the backend refuses the first fill-in', async () => {
+    const { controller } = await signedInController();
+    const notified = vi.fn();
+    controller.addListener(notified);
+    await fault('PATCH', '/api/v2/user/info/ticket', 500, { errno: 5000, message: 'x' });
+    expect(await controller.editUserBirthday(birthday)).toBe(false);
+    expect(messages).toEqual([
+      '初次填寫取得通用券錯誤 error:Exception: firstEditTicket response error 500 Error Num {"errno":5000,"message":"x"}',
+      'userController editUserBirthday error Exception: firstEditTicket response error 500 Error Num {"errno":5000,"message":"x"}',
+    ]);
+    expect(controller.user?.data?.birthday).toBeNull();
+    expect(controller.isUpdateBirthday).toBe(false);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('answers false without a signed-in user', async () => {
+    const controller = new UserController(emulatorAuth(null));
+    expect(await controller.editUserBirthday(birthday)).toBe(false);
+    expect(messages).toEqual([
+      'userController editUserBirthday error Exception: no signed-in user',
+    ]);
+  });
+});
+
+describe('editUserGender and setUserGender', () => {
+  it('grants tickets on the first gender, then goes through the general edit', async () => {
+    const { controller } = await signedInController();
+    expect(await controller.editUserGender('男')).toBe(true);
+    expect(messages).toEqual(['初次填寫成功']);
+    expect(controller).toMatchObject({ isUpdateGender: true, userTickets: 15 });
+    await clearRequests();
+    expect(await controller.editUserGender('女')).toBe(true);
+    expect((await requests()).map((each) => `${each.method} ${each.path}`)).toEqual([
+      'PATCH /api/v2/user/info/ticket',
+      'PUT /api/v2/user/info',
+    ]);
+    expect(controller.user?.data?.gender).toBe('女');
+  });
+
+  it('fails with the backend down and puts the old gender back', async () => {
+    const { controller } = await signedInController();
+    await backend.control('POST', '/faults', {
+      method: 'PATCH',
+      path: '/api/v2/user/info/ticket',
+      kind: 'drop',
+    });
+    const error = await failureOf(controller.editUserGender('男'));
+    expect(String(error)).toMatch(/^HttpError \[connection error\]/);
+    expect(messages.map((each) => each.split(':')[0])).toEqual([
+      '初次填寫取得通用券錯誤 error',
+      'userController editUserGender error HttpError [connection error]',
+    ]);
+    expect(controller.user?.data?.gender).toBe('');
+    expect(await storedText()).not.toContain('"gender":"男"');
+  });
+
+  it('fails for a gender text other than the two without a service log line', async () => {
+    const { controller } = await signedInController();
+    expect(await failureOf(controller.editUserGender('X'))).toBeInstanceOf(TypeError);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/^userController editUserGender error TypeError: /);
+    expect(controller.user?.data?.gender).toBe('');
+  });
+
+  it('setUserGender changes the profile in memory only, logs and notifies', async () => {
+    const { controller } = await signedInController();
+    const stored = await storedText();
+    const notified = vi.fn();
+    controller.addListener(notified);
+    controller.setUserGender('男');
+    expect(controller.user?.data?.gender).toBe('男');
+    expect(await storedText()).toBe(stored);
+    expect(notified).toHaveBeenCalledOnce();
+    new UserController(emulatorAuth(null)).setUserGender('女');
+    expect(messages).toEqual(['user change gender to 男', 'user change gender to null']);
+  });
+});
+
+describe('putUserRegion', () => {
+  it('sends the position and takes over the county and town', async () => {
+    const { controller } = await signedInController();
+    await clearRequests();
+    expect(await controller.putUserRegion()).toBe(true);
+    const sent = await requests();
+    expect(sent[0]).toMatchObject({
+      method: 'PUT',
+      path: '/api/v2/user/region',
+      body: { latitude: 25.0264, longitude: 121.5434 },
+    });
+    expect(controller.regionResponse?.data).toEqual({ countyName: '臺北市', townName: '大安區' });
+    expect(controller.getDisplayRegion()).toBe('臺北市 大安區');
+    expect(controller).toMatchObject({ isUpdateRegion: true, userTickets: 15 });
+    expect(JSON.parse((await storedText()) ?? '{}').user.data.townName).toBe('大安區');
+  });
+
+  it.each([
+    ['the location service is off', { isServiceEnabled: false }, '請開啟定位服務', false],
+    [
+      'the user refuses the prompt',
+      { checkPermission: 'notAsked', requestPermission: 'denied' },
+      '定位權限被拒絕',
+      true,
+    ],
+    [
+      'the user refuses for good at the prompt',
+      { checkPermission: 'notAsked', requestPermission: 'deniedForever' },
+      '定位權限被拒絕，請至設定中開啟',
+      true,
+    ],
+    [
+      'the permission was refused for good before',
+      { checkPermission: 'deniedForever' },
+      '定位權限被拒絕，請至設定中開啟',
+      false,
+    ],
+  ] as const)('answers false when %s', async (_, answers, text, asked) => {
+    const { controller } = await signedInController();
+    for (const [name, value] of Object.entries(answers)) {
+      vi.mocked(location[name as keyof typeof answers]).mockResolvedValueOnce(value as never);
+    }
+    await clearRequests();
+    expect(await controller.putUserRegion()).toBe(false);
+    expect(messages).toEqual([`userController putRegion error Exception: ${text}`]);
+    expect(location.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(await requests()).toEqual([]);
+    expect(controller.isUpdateRegion).toBe(false);
+  });
+
+  it('answers false when the backend refuses the position', async () => {
+    const { controller } = await signedInController();
+    vi.mocked(location.currentPosition).mockResolvedValueOnce({ latitude: 48.85, longitude: 2.35 });
+    expect(await controller.putUserRegion()).toBe(false);
+    expect(messages[0]).toMatch(/^user region service error HttpError \[bad response\]/);
+    expect(messages[1]).toMatch(/^userController putRegion error HttpError/);
+    expect(controller.getDisplayRegion()).toBeNull();
+  });
+});
