@@ -5,6 +5,10 @@ import winnersFixture from '../models/activity/fixtures/activity_winners.json';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { ReceivedRequest } from '../test_support/test_server';
 import { root } from '../utils/logger';
+import type { ActivityDetailService } from './activity_detail_service';
+import type { ActivityShareService } from './activity_share_service';
+import type { ActivityTaskService } from './activity_task_service';
+import type { ActivityUniversalTicketService } from './activity_universal_ticket_service';
 import { HttpService } from './http_service';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -16,12 +20,10 @@ const logged: string[] = [];
 
 // The services read the backend's address once, when first loaded: point it at the test server.
 let services: {
-  detail: InstanceType<typeof import('./activity_detail_service').ActivityDetailService>;
-  share: InstanceType<typeof import('./activity_share_service').ActivityShareService>;
-  task: InstanceType<typeof import('./activity_task_service').ActivityTaskService>;
-  tickets: InstanceType<
-    typeof import('./activity_universal_ticket_service').ActivityUniversalTicketService
-  >;
+  detail: ActivityDetailService;
+  share: ActivityShareService;
+  task: ActivityTaskService;
+  tickets: ActivityUniversalTicketService;
 };
 
 beforeAll(async () => {
