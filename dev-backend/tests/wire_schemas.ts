@@ -13,7 +13,6 @@ export const refusalSchema = z.strictObject({
 
 const isoText = z.iso.datetime();
 const url = z.url({ protocol: /^http$/ });
-const status = z.enum(['publishing', 'holding', 'handling', 'checking', 'ended']);
 
 export const listDatumSchema = z.strictObject({
   brandName: z.string().min(1),
@@ -131,5 +130,3 @@ export const plainSuccessSchema = z.strictObject({
   errno: z.literal(0),
   message: z.literal('success'),
 });
-
-export { status as statusSchema };

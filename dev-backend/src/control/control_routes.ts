@@ -1,8 +1,10 @@
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
 import { ApiFailure, SUCCESS, refusals, success } from '../answers';
 import type { BackendEnv } from '../backend_env';
 import { readBody } from '../http/request_input';
+import type { Person } from '../model';
 import { statusAt } from '../model';
 import { winnersRecord } from '../records';
 import type { FaultAction } from './faults';
@@ -37,19 +39,11 @@ const faultAction: z.ZodType<FaultAction> = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('drop'), afterHandling: z.boolean().default(false) }),
 ]);
 
-const faultBody = z
-  .object({
-    method: z.string().min(1).default('*'),
-    path: z.string().startsWith('/'),
-    count: z.int().min(1).default(1),
-  })
-  .and(faultAction)
-  .transform(({ method, path, count, ...action }) => ({
-    method,
-    path,
-    count,
-    action: action as FaultAction,
-  }));
+const faultTarget = z.object({
+  method: z.string().min(1).default('*'),
+  path: z.string().startsWith('/'),
+  count: z.int().min(1).default(1),
+});
 
 const resetBody = z.object({ seedSize: z.int().min(1).max(MAX_SEED_SIZE).optional() });
 
@@ -82,7 +76,7 @@ const activityPatchBody = z.object({
 });
 
 /** An empty body reads as {}, so calls without options need no body at all. */
-async function readOptions<T>(c: Parameters<typeof readBody>[0], schema: z.ZodType<T>) {
+async function readOptions<T>(c: Context, schema: z.ZodType<T>): Promise<T> {
   return (await c.req.text()) === '' ? schema.parse({}) : readBody(c, schema);
 }
 
@@ -101,8 +95,10 @@ export function controlRoutes(traffic: Traffic, delay: { set(ms: number): void; 
   control.get('/faults', (c) => c.json(success(traffic.faults.list())));
 
   control.post('/faults', async (c) => {
-    const spec = await readBody(c, faultBody);
-    return c.json(success(traffic.faults.add(spec)));
+    // One body holds both: where the fault strikes, and what it does.
+    const target = await readBody(c, faultTarget);
+    const action = await readBody(c, faultAction);
+    return c.json(success(traffic.faults.add({ ...target, action })));
   });
 
   control.delete('/faults', (c) => {
@@ -119,7 +115,7 @@ export function controlRoutes(traffic: Traffic, delay: { set(ms: number): void; 
         ? activity.prizes[body.prizeIndex ?? -1]
         : activity.prizes.find((p) => p.id === body.prizeId);
     if (prize === undefined) throw new ApiFailure(refusals.badRequest, 'no such prize');
-    let person = null;
+    let person: Person | null = null;
     if (body.email !== undefined) person = state.personByEmail(body.email);
     else if (body.userId !== 0) {
       person = state.personById(body.userId ?? 0) ?? null;

@@ -56,8 +56,8 @@ export function activityRoutes(): Hono<BackendEnv> {
     let activities = state.allActivities();
     if (identity !== null) {
       const user = state.userByUid(identity.uid);
-      const joined = user === undefined ? new Map() : state.standingsOf(user);
-      activities = activities.filter((a) => joined.has(a.id));
+      const joined = user === undefined ? undefined : state.standingsOf(user);
+      activities = activities.filter((a) => joined?.has(a.id) === true);
     }
     const page = activities
       .filter((a) => query.statuses.includes(statusAt(a, now)))
