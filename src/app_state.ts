@@ -1,4 +1,5 @@
 import { ActivityController } from './controllers/activity_controller';
+import { ActivityDetailController } from './controllers/activity_detail_controller';
 import { UserController } from './controllers/user_controller';
 import type { StateScope } from './utils/state_scope';
 
@@ -9,5 +10,9 @@ import type { StateScope } from './utils/state_scope';
 export function registerAppState(scope: StateScope, userController: UserController): StateScope {
   scope.registerValue(UserController, userController);
   scope.register(ActivityController, () => new ActivityController());
+  scope.register(
+    ActivityDetailController,
+    (found) => new ActivityDetailController(found.get(UserController)),
+  );
   return scope;
 }

@@ -1,0 +1,236 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import detailFixture from '../models/activity/fixtures/activity_detail.json';
+import winnersFixture from '../models/activity/fixtures/activity_winners.json';
+import { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import { HttpService } from '../services/http_service';
+import { sendJson, startTestServer } from '../test_support/test_server';
+import type { ReceivedRequest } from '../test_support/test_server';
+import { root } from '../utils/logger';
+import type { ActivityDetailController } from './activity_detail_controller';
+import type { UserController } from './user_controller';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Answer = { status: number; body: unknown };
+type Routes = { [path: string]: Answer };
+
+const ok = (body: unknown): Answer => ({ status: 200, body });
+const standing = (recordId: number[]) =>
+  ok({ data: { account: 'lucky.cat', amount: 4, recordId }, errno: 0, message: '' });
+const happyRoutes: Routes = {
+  '/api/v2/activity/12': ok(detailFixture),
+  '/api/v2/activity/participants': ok({ data: { '12': 40 }, errno: 0, message: '' }),
+  '/api/v2/user/activity/info': standing([101]),
+  '/api/v2/activity/image/share': ok({
+    data: { images: ['https://a/1.png'], type: 's' },
+    errno: 0,
+    message: '',
+  }),
+  '/api/v2/activity/finish': ok({ errno: 0, message: '' }),
+  '/api/v2/activity/universal-ticket': ok({ errno: 0, message: '' }),
+  '/api/v2/activity/12/winner': ok(winnersFixture),
+  '/api/v2/activity/winner': ok({
+    data: { '12': [{ prizeId: 31, winnerId: 88 }] },
+    errno: 0,
+    message: '',
+  }),
+};
+
+let server: Server;
+let routes: Routes = happyRoutes;
+const logged: string[] = [];
+let Controller: typeof ActivityDetailController;
+
+beforeAll(async () => {
+  server = await startTestServer((request: ReceivedRequest, response) => {
+    const path = request.url.split('?')[0];
+    const { status, body } = routes[path] ?? { status: 404, body: {} };
+    sendJson(response, status, body);
+  });
+  // The services read the backend's address once, when first loaded.
+  vi.stubEnv('VITE_API_BASE_URL', server.url);
+  ({ ActivityDetailController: Controller } = await import('./activity_detail_controller'));
+  HttpService.init();
+  root.onRecord((record) => logged.push(record.message));
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+afterEach(() => {
+  server.received.length = 0;
+  logged.length = 0;
+  routes = happyRoutes;
+});
+
+function userState(signedIn: boolean) {
+  return {
+    user: signedIn ? { data: { email: 'a@b.c' } } : null,
+    getIdToken: vi.fn(async () => (signedIn ? 'token-9' : null)),
+    getTickets: vi.fn(async () => {}),
+  };
+}
+
+function makeController(signedIn = true) {
+  const user = userState(signedIn);
+  const controller = new Controller(user as unknown as UserController);
+  let notified = 0;
+  controller.addListener(() => (notified += 1));
+  return { controller, user, notifications: () => notified };
+}
+
+const paths = () => server.received.map((request) => `${request.method} ${request.url}`);
+
+describe('getActivityDetail', () => {
+  it('loads detail, participants, the standing and the share pictures in that order', async () => {
+    const { controller, notifications } = makeController();
+    await controller.getActivityDetail(12);
+    expect(paths()).toEqual([
+      'GET /api/v2/activity/12',
+      'GET /api/v2/activity/participants?ids=12',
+      'GET /api/v2/user/activity/info?activityId=12',
+      'GET /api/v2/activity/image/share',
+    ]);
+    expect(server.received[2].headers.authorization).toBe('Bearer token-9');
+    expect(controller.activityDetail?.data?.id).toBe(7);
+    expect(controller.activityParticipants?.data.get('12')).toBe(40);
+    expect(controller.userActivityInfo?.data?.recordId).toEqual([101]);
+    expect(controller.activityShare?.data?.images).toEqual(['https://a/1.png']);
+    expect(notifications()).toBe(2);
+  });
+
+  it('signed out, skips the standing and keeps the one an earlier load left', async () => {
+    const { controller } = makeController(false);
+    const earlier = new UserActivityInfoResponse({ data: null, errno: 0, message: 'earlier' });
+    controller.userActivityInfo = earlier;
+    await controller.getActivityDetail(12);
+    expect(paths()).toEqual([
+      'GET /api/v2/activity/12',
+      'GET /api/v2/activity/participants?ids=12',
+      'GET /api/v2/activity/image/share',
+    ]);
+    expect(controller.userActivityInfo).toBe(earlier);
+  });
+
+  it('swallows a failed detail call after logging it, still notifying twice', async () => {
+    routes = { ...happyRoutes, '/api/v2/activity/12': { status: 500, body: {} } };
+    const { controller, notifications } = makeController();
+    await expect(controller.getActivityDetail(12)).resolves.toBeUndefined();
+    expect(controller.activityDetail).toBeNull();
+    expect(controller.activityParticipants).toBeNull();
+    expect(paths()).toEqual(['GET /api/v2/activity/12']);
+    expect(notifications()).toBe(2);
+    expect(logged.at(-1)).toMatch(/^ActivityDetailController load fail HttpError .+ HttpError/s);
+  });
+
+  it('clears the share pictures of an earlier load when the share call fails', async () => {
+    const { controller } = makeController();
+    await controller.getActivityDetail(12);
+    routes = { ...happyRoutes, '/api/v2/activity/image/share': { status: 500, body: {} } };
+    await controller.getActivityDetail(12);
+    expect(controller.activityShare).toBeNull();
+    expect(controller.activityDetail?.data?.id).toBe(7);
+    expect(controller.userActivityInfo?.data?.amount).toBe(4);
+  });
+});
+
+describe('incrementParticipant', () => {
+  it('adds one to the entry, starting an absent one at 1, and notifies', async () => {
+    const { controller, notifications } = makeController();
+    await controller.getActivityDetail(12);
+    const before = notifications();
+    controller.incrementParticipant('12');
+    controller.incrementParticipant('99');
+    expect(controller.activityParticipants?.data.get('12')).toBe(41);
+    expect(controller.activityParticipants?.data.get('99')).toBe(1);
+    expect(notifications()).toBe(before + 2);
+  });
+
+  it('notifies even before any count was loaded', () => {
+    const { controller, notifications } = makeController();
+    controller.incrementParticipant('12');
+    expect(controller.activityParticipants).toBeNull();
+    expect(notifications()).toBe(1);
+  });
+});
+
+describe('postFinishStep', () => {
+  it('on 200 reloads the standing with the same token, without notifying', async () => {
+    routes = { ...happyRoutes, '/api/v2/user/activity/info': standing([101, 102]) };
+    const { controller, user, notifications } = makeController();
+    await controller.postFinishStep(12, 102, '');
+    expect(paths()).toEqual([
+      'PUT /api/v2/activity/finish',
+      'GET /api/v2/user/activity/info?activityId=12',
+    ]);
+    expect(server.received[0].body).toBe('{"activityId":12,"instagramAccount":"","recordId":102}');
+    expect(server.received.map((request) => request.headers.authorization)).toEqual([
+      'Bearer token-9',
+      'Bearer token-9',
+    ]);
+    expect(user.getIdToken).toHaveBeenCalledTimes(1);
+    expect(controller.userActivityInfo?.data?.recordId).toEqual([101, 102]);
+    expect(notifications()).toBe(0);
+  });
+
+  it('fails a 201 with its status, keeping the standing and logging it', async () => {
+    routes = { ...happyRoutes, '/api/v2/activity/finish': { status: 201, body: {} } };
+    const { controller } = makeController();
+    const earlier = new UserActivityInfoResponse({ data: null, errno: 0, message: 'earlier' });
+    controller.userActivityInfo = earlier;
+    const failure = controller.postFinishStep(12, 101, 'lucky.cat');
+    await expect(failure).rejects.toThrow('postFinishStep response error Status Code:201');
+    expect(controller.userActivityInfo).toBe(earlier);
+    expect(paths()).toEqual(['PUT /api/v2/activity/finish']);
+    expect(logged).toEqual([
+      'ActivityDetailController postFinishStep error Exception: postFinishStep response error Status Code:201',
+    ]);
+  });
+});
+
+describe('postUniversalTickets', () => {
+  it('on 200 refreshes the account tickets and leaves the activity standing alone', async () => {
+    const { controller, user } = makeController();
+    await controller.postUniversalTickets(12, 3);
+    expect(server.received[0].body).toBe('{"activityId":12,"amount":3}');
+    expect(user.getTickets).toHaveBeenCalledTimes(1);
+    expect(controller.userActivityInfo).toBeNull();
+    expect(paths()).toEqual(['POST /api/v2/activity/universal-ticket']);
+  });
+
+  it.each([
+    ['a 202', 12, 'postUniversalTickets error Status Code:202'],
+    ['no activity', undefined, 'The activity id is missing'],
+  ])('fails %s after logging it, without refreshing', async (_, activityId, message) => {
+    routes = { ...happyRoutes, '/api/v2/activity/universal-ticket': { status: 202, body: {} } };
+    const { controller, user } = makeController();
+    await expect(controller.postUniversalTickets(activityId, 3)).rejects.toThrow(message);
+    expect(user.getTickets).not.toHaveBeenCalled();
+    expect(logged.at(-1)).toBe(
+      `ActivityDetailController postUniversalTickets error Exception: ${message}`,
+    );
+  });
+});
+
+describe('winners', () => {
+  it('keeps the winners and the winner list of the activity', async () => {
+    const { controller, notifications } = makeController();
+    await controller.getActivityWinner(12);
+    await controller.getActivityWinnerList(12);
+    expect(paths()).toEqual([
+      'GET /api/v2/activity/12/winner',
+      'GET /api/v2/activity/winner?ids=12',
+    ]);
+    expect(controller.activityWinner?.data[0].winner.id).toBe(88);
+    expect(controller.activityWinnerList?.data.get('12')?.[0].winnerId).toBe(88);
+    expect(notifications()).toBe(0);
+  });
+
+  it('passes a failed winners call on with only the service line logged', async () => {
+    routes = { ...happyRoutes, '/api/v2/activity/12/winner': { status: 500, body: {} } };
+    const { controller } = makeController();
+    await expect(controller.getActivityWinner(12)).rejects.toThrow();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^ActivityDetailService fetchWinners http error /);
+  });
+});

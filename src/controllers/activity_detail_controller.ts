@@ -1,0 +1,111 @@
+import type { ActivityDetailResponse } from '../models/activity/activity_detail_response';
+import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import type { ActivityShareResponse } from '../models/activity/activity_share_response';
+import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
+import type { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
+import type { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import { ActivityDetailService } from '../services/activity_detail_service';
+import { ActivityShareService } from '../services/activity_share_service';
+import { ActivityTaskService } from '../services/activity_task_service';
+import { ActivityUniversalTicketService } from '../services/activity_universal_ticket_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { AppException, errorText, stackText } from '../utils/errors';
+import { logger } from '../utils/logger';
+import type { UserController } from './user_controller';
+
+/** Everything the detail page shows about one activity, and the two actions that change it. */
+export class ActivityDetailController extends ChangeNotifier {
+  private readonly _service = new ActivityDetailService();
+
+  activityDetail: ActivityDetailResponse | null = null;
+  activityParticipants: ActivityParticipantsResponse | null = null;
+  userActivityInfo: UserActivityInfoResponse | null = null;
+  activityShare: ActivityShareResponse | null = null;
+  activityWinner: ActivityWinnerResponse | null = null;
+  activityWinnerList: ActivityWinnerListResponse | null = null;
+
+  constructor(private readonly _userController: UserController) {
+    super();
+  }
+
+  private get isSignedIn(): boolean {
+    return Boolean(this._userController.user?.data);
+  }
+
+  /** Loads the activity step by step; a failure keeps what was loaded before it and is only logged. */
+  async getActivityDetail(activityId: number): Promise<void> {
+    this.notifyListeners();
+    try {
+      const id = String(activityId);
+      this.activityDetail = await this._service.fetchActivityDetail(id);
+      this.activityParticipants = await this._service.fetchParticipants(id);
+      const token = await this._userController.getIdToken();
+      if (this.isSignedIn) {
+        this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+      }
+      this.activityShare = null;
+      this.activityShare = await new ActivityShareService().fetchActivityshare();
+    } catch (error) {
+      logger.severe(`ActivityDetailController load fail ${errorText(error)} ${stackText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async getActivityWinner(activityId: number): Promise<void> {
+    this.activityWinner = await this._service.fetchWinners(String(activityId));
+  }
+
+  async getActivityWinnerList(activityId: number): Promise<void> {
+    this.activityWinnerList = await this._service.fetchActivityWinners([activityId]);
+  }
+
+  /** One more participant on the page, until the next load tells the real count. */
+  incrementParticipant(activityId: string): void {
+    const counts = this.activityParticipants?.data as Map<string, number> | undefined;
+    counts?.set(activityId, (counts.get(activityId) ?? 0) + 1);
+    this.notifyListeners();
+  }
+
+  /** Marks a step finished and reloads the user's standing; does not notify. */
+  async postFinishStep(
+    activityId: number,
+    recordId: number,
+    instagramAccount: string | null,
+  ): Promise<void> {
+    try {
+      const token = await this._userController.getIdToken();
+      const status = await new ActivityTaskService().finishedTaskService(
+        token,
+        activityId,
+        recordId,
+        instagramAccount,
+      );
+      if (status !== 200) {
+        throw new AppException(`postFinishStep response error Status Code:${status}`);
+      }
+      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+    } catch (error) {
+      logger.severe(`ActivityDetailController postFinishStep error ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Spends universal tickets and refreshes the account's count; the activity's own shows at the next load. */
+  async postUniversalTickets(activityId: number | null | undefined, amount: number): Promise<void> {
+    try {
+      const token = await this._userController.getIdToken();
+      const status = await new ActivityUniversalTicketService().postUniversalTickets(
+        activityId,
+        amount,
+        token,
+      );
+      if (status !== 200) {
+        throw new AppException(`postUniversalTickets error Status Code:${status}`);
+      }
+      await this._userController.getTickets();
+    } catch (error) {
+      logger.severe(`ActivityDetailController postUniversalTickets error ${errorText(error)}`);
+      throw error;
+    }
+  }
+}
