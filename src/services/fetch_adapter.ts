@@ -76,7 +76,7 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
   }
 };
 
-function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+export function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(config.headers.toJSON())) {
     if (value !== undefined && value !== null) headers[name] = String(value);
@@ -84,7 +84,7 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
   return headers;
 }
 
-function requestBody(config: InternalAxiosRequestConfig): BodyInit | undefined {
+export function requestBody(config: InternalAxiosRequestConfig): string | undefined {
   const method = (config.method ?? 'get').toLowerCase();
   if (config.data === undefined || config.data === null || method === 'get') return undefined;
   return typeof config.data === 'string' ? config.data : JSON.stringify(config.data);

@@ -2,6 +2,8 @@ import axios from 'axios';
 import type { AxiosAdapter, AxiosInstance } from 'axios';
 import axiosRetry from 'axios-retry';
 
+import { isAndroid } from '../utils/platform/platform';
+import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { fetchAdapter } from './fetch_adapter';
 import { HttpError, isTransientFailure } from './http_error';
 
@@ -33,7 +35,7 @@ let initialised = false;
 /** The one shared HTTP client of the app. */
 export const HttpService = {
   get _client(): AxiosInstance {
-    client ??= createClient(fetchAdapter);
+    client ??= createClient(isAndroid() ? capacitorHttpAdapter : fetchAdapter);
     return client;
   },
 

@@ -1,3 +1,5 @@
+import { isAndroid } from '../utils/platform/platform';
+import { nativePlainRequest } from './capacitor_http_adapter';
 import { HttpError } from './http_error';
 
 export interface PlainResponse {
@@ -25,6 +27,7 @@ export async function plainRequest(
     if (name) sent[name] = `${sent[name]}; charset=utf-8`;
     else sent['Content-Type'] = 'text/plain; charset=utf-8';
   }
+  if (isAndroid()) return nativePlainRequest(method, url, sent, body);
   try {
     const response = await fetch(url, {
       method,
