@@ -1,0 +1,196 @@
+// The results tab's state: the public drawn and ended activities with their counts and winner
+// lists, and the store of the winners the user has already seen for each activity.
+import { z } from 'zod';
+
+import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import { ActivityType } from '../models/activity/activity_response';
+import type { ActivityResponse } from '../models/activity/activity_response';
+import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
+import { ActivityService } from '../services/activity_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { errorText } from '../utils/errors';
+import { logger } from '../utils/logger';
+import { preferences } from '../utils/platform/preferences';
+
+export const USER_VIEWED_WINNERS_KEY = 'userViewedWinners_record';
+
+/** The key under which the drawn activities are kept: both drawn statuses are always asked together. */
+export const DRAWN_STATUS_KEY = `${ActivityType.handling},${ActivityType.checking}`;
+
+/** Either drawn status stands for both, in the order the backend is asked for them. */
+export function mergeStatuses(statuses: readonly string[]): string[] {
+  return statuses.includes(ActivityType.handling) || statuses.includes(ActivityType.checking)
+    ? [ActivityType.handling, ActivityType.checking]
+    : [...statuses];
+}
+
+function lookupKey(status: string): string {
+  return status === ActivityType.handling || status === ActivityType.checking
+    ? DRAWN_STATUS_KEY
+    : status;
+}
+
+/**
+ * Whether the winners seen before still stand. A "0" in the current list is a prize not drawn
+ * yet, which matches whatever was seen there; a "0" seen before matches only "0".
+ */
+export function _listEquals(viewed: readonly string[], current: readonly string[]): boolean {
+  if (viewed.length !== current.length) return false;
+  return current.every((id, index) => viewed[index] === id || id === '0');
+}
+
+/** The winner ids of one activity's winner entries, as decimal texts in entry order. */
+export function winnerIdsOf(
+  winnerLists: ActivityWinnerListResponse | undefined,
+  activityId: string,
+): string[] | undefined {
+  return winnerLists?.data.get(activityId)?.map((entry) => String(entry.winnerId));
+}
+
+/** What one load asks the backend for the list itself; the counts and winners follow it. */
+export type ListFetch = (service: ActivityService, statuses: string[]) => Promise<ActivityResponse>;
+
+/** Activity lists cached by status key, with their counts and winner lists. */
+export abstract class ActivityListsByStatus extends ChangeNotifier {
+  activitiesByStatus = new Map<string, ActivityResponse>();
+  participantsByStatus = new Map<string, ActivityParticipantsResponse>();
+  winnerListsByStatus = new Map<string, ActivityWinnerListResponse>();
+
+  /** The winner ids last seen per activity. */
+  protected abstract get viewedWinners(): ReadonlyMap<string, readonly string[]>;
+
+  getActivitiesByType(status: string): ActivityResponse | undefined {
+    return this.activitiesByStatus.get(lookupKey(status));
+  }
+
+  getParticipantByType(status: string): ActivityParticipantsResponse | undefined {
+    return this.participantsByStatus.get(lookupKey(status));
+  }
+
+  /** True only when the user saw this activity's winners before and they have changed since. */
+  isWinnerUpdated(activityId: string): boolean {
+    const viewed = this.viewedWinners.get(activityId);
+    if (viewed === undefined) return false;
+    const current = winnerIdsOf(this.winnerListsByStatus.get(DRAWN_STATUS_KEY), activityId);
+    if (current === undefined) return false;
+    return !_listEquals(viewed, current);
+  }
+
+  /**
+   * Loads the list, its counts and its winner lists under the merged statuses' key, and
+   * notifies once all three are in. A failure is logged under `owner` and kept from the caller;
+   * whatever was stored before it stays.
+   */
+  protected async _loadLists(
+    statuses: string[],
+    fetchList: ListFetch,
+    owner: string,
+  ): Promise<void> {
+    const key = statuses.join(',');
+    try {
+      const service = new ActivityService();
+      const response = await fetchList(service, statuses);
+      this.activitiesByStatus.set(key, response);
+      const ids = response.data.map((activity) => activity.id);
+      this.participantsByStatus.set(key, await service.fetchActivityParticipants(ids));
+      this.winnerListsByStatus.set(key, await service.fetchActivityWinners(ids));
+      this.notifyListeners();
+    } catch (error) {
+      logger.severe(`${owner} getInitialActivity error ${errorText(error)}`);
+    }
+  }
+}
+
+// Each member's value is itself the JSON text of the id list.
+const storedViewedWinners = z.record(z.string(), z.string());
+const storedIds = z.array(z.union([z.string(), z.number()]));
+
+/** The members of a flat JSON object of strings in the order the text has them. */
+function membersInTextOrder(text: string): [string, string][] {
+  storedViewedWinners.parse(JSON.parse(text));
+  // Validated above: every string token is a name or a value, alternating.
+  const tokens = [...text.matchAll(/"(?:[^"\\]|\\.)*"/g)].map((match) => {
+    return JSON.parse(match[0]) as string;
+  });
+  const members: [string, string][] = [];
+  for (let index = 0; index + 1 < tokens.length; index += 2) {
+    members.push([tokens[index], tokens[index + 1]]);
+  }
+  return members;
+}
+
+/** Written as `{"12":"[\"5\",\"0\"]"}`: the id list is encoded once on its own, then as a string. */
+export function encodeViewedWinners(viewed: ReadonlyMap<string, readonly string[]>): string {
+  // Built by hand: a JavaScript object would put numeric names in numeric order.
+  const members = [...viewed].map(
+    ([activityId, ids]) => `${JSON.stringify(activityId)}:${JSON.stringify(JSON.stringify(ids))}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+export function decodeViewedWinners(text: string): Map<string, string[]> {
+  return new Map(
+    membersInTextOrder(text).map(([activityId, idsText]) => [
+      activityId,
+      storedIds.parse(JSON.parse(idsText)).map(String),
+    ]),
+  );
+}
+
+export class ActivityRecordController extends ActivityListsByStatus {
+  /** The winner ids (decimal texts, in entry order) the user last saw per activity id. */
+  userViewedWinners = new Map<string, string[]>();
+
+  constructor() {
+    super();
+    void this.loadUserViewedWinners();
+  }
+
+  protected get viewedWinners(): ReadonlyMap<string, readonly string[]> {
+    return this.userViewedWinners;
+  }
+
+  /** Never fails: a failed request is logged and the lists keep what they held. */
+  getInitialActivity(statuses: readonly string[]): Promise<void> {
+    return this._loadLists(
+      mergeStatuses(statuses),
+      (service, merged) => service.fetchInitialActivity(merged),
+      'ActivityRecordController',
+    );
+  }
+
+  /**
+   * Remembers the activity's current winners as seen, in memory and in the store. Does nothing
+   * when the drawn list holds no winner list for it.
+   */
+  markWinnersAsViewed(activityId: string): void {
+    const current = winnerIdsOf(this.winnerListsByStatus.get(DRAWN_STATUS_KEY), activityId);
+    if (current === undefined) return;
+    this.userViewedWinners.set(activityId, current);
+    void this.saveUserViewedWinners();
+    this.notifyListeners();
+  }
+
+  /** The store's own failure is not reported: the map in memory stays as it is. */
+  async saveUserViewedWinners(): Promise<void> {
+    try {
+      await preferences.setString(
+        USER_VIEWED_WINNERS_KEY,
+        encodeViewedWinners(this.userViewedWinners),
+      );
+    } catch {
+      // Nothing to tell: the next change writes the whole map again.
+    }
+  }
+
+  /** Fills the map from the store; a text that is not in the stored form leaves it as it was. */
+  async loadUserViewedWinners(): Promise<void> {
+    try {
+      const text = await preferences.getString(USER_VIEWED_WINNERS_KEY);
+      if (text === null) return;
+      this.userViewedWinners = decodeViewedWinners(text);
+    } catch (error) {
+      logger.severe(`ActivityRecordController loadUserViewedWinners error ${errorText(error)}`);
+    }
+  }
+}

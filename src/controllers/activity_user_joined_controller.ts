@@ -1,0 +1,62 @@
+// The records tab's state: the signed-in user's running, drawn and ended activities.
+import {
+  ActivityListsByStatus,
+  ActivityRecordController,
+  mergeStatuses,
+} from './activity_record_controller';
+import type { UserController } from './user_controller';
+
+export class ActivityUserJoinedController extends ActivityListsByStatus {
+  /**
+   * The object made each time the app-wide results state notifies: a private results state of
+   * its own for the seen winners, holding them as the app-wide one has them now (its own read
+   * of the store comes a moment later), and the lists of the object it replaces.
+   */
+  static derive(
+    userController: UserController,
+    appRecords: ActivityRecordController,
+    previous: ActivityUserJoinedController | undefined,
+  ): ActivityUserJoinedController {
+    const records = new ActivityRecordController();
+    records.userViewedWinners = new Map(appRecords.userViewedWinners);
+    return new ActivityUserJoinedController(userController, records, previous);
+  }
+
+  /**
+   * `recordController` supplies the winners the user has seen. Given the object this one
+   * replaces, it goes on with the lists that one loaded, so the records tab keeps showing them.
+   */
+  constructor(
+    readonly userController: UserController,
+    readonly recordController: ActivityRecordController,
+    previous?: ActivityUserJoinedController,
+  ) {
+    super();
+    if (previous) {
+      // Shared, not copied: a load still running on the replaced object lands here too.
+      this.activitiesByStatus = previous.activitiesByStatus;
+      this.participantsByStatus = previous.participantsByStatus;
+      this.winnerListsByStatus = previous.winnerListsByStatus;
+    }
+  }
+
+  protected get viewedWinners(): ReadonlyMap<string, readonly string[]> {
+    return this.recordController.userViewedWinners;
+  }
+
+  /**
+   * Signed out, does nothing at all. Fails only when the identity token cannot be had; a failed
+   * request is logged and the lists keep what they held.
+   */
+  async getInitialActivity(statuses: readonly string[]): Promise<void> {
+    if (!this.userController.user?.data) return;
+    const merged = mergeStatuses(statuses);
+    const token = await this.userController.getIdToken();
+    await this._loadLists(
+      merged,
+      // An absent token goes out as the text "null", as on every other call.
+      (service, asked) => service.fetchUserInitialActivity(asked, token ?? 'null'),
+      'ActivityUserJoinedController',
+    );
+  }
+}
