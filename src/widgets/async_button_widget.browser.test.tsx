@@ -38,7 +38,8 @@ describe('AsyncButton', () => {
     expect(getComputedStyle(spinner.element()).color).toBe('rgb(255, 255, 255)');
     const size = getComputedStyle(spinner.element());
     expect([size.width, size.height]).toEqual(['18px', '18px']);
-    expect(busy.element().textContent).not.toContain('確認');
+    await expect.element(page.getByText('確認')).not.toBeVisible();
+    expect(busy.element().getBoundingClientRect().width).toBe(200);
 
     (busy.element() as HTMLButtonElement).click();
     busy.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));

@@ -58,7 +58,11 @@ export function AsyncButton({
       aria-busy={_isBusy}
       onClick={() => void _handlePress()}
     >
-      {_isBusy ? <Spinner size={loaderSize} /> : content}
+      {/* The content keeps its room while hidden, so the button does not change size. */}
+      <span className={`async-button__content${_isBusy ? ' async-button__content--hidden' : ''}`}>
+        {content}
+      </span>
+      {_isBusy && <Spinner size={loaderSize} />}
     </button>
   );
 }

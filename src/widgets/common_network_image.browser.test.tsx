@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cdp, page } from 'vitest/browser';
+
+import { renderInApp } from '../test_support/render_app';
+import { CommonNetworkImage } from './common_network_image';
+import type { CommonNetworkImageProps } from './common_network_image';
+
+const PICTURE = '/assets/images/ticket.png';
+const MISSING = '/assets/images/no_such_picture.png';
+const HELD = '/held-picture.png';
+let heldCount = 0;
+/** A fresh address each time: the browser shares one load among images of the same address. */
+const heldUrl = () => `${HELD}?n=${++heldCount}`;
+
+/** Keeps every request for the held picture waiting, so the placeholder stays up. */
+async function holdPictures() {
+  const session = cdp();
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: `*${HELD}*` }] });
+  return () => session.send('Fetch.disable');
+}
+
+let release: (() => Promise<unknown>) | undefined;
+
+afterEach(async () => {
+  await release?.();
+  release = undefined;
+  vi.restoreAllMocks();
+});
+
+async function show(props: Partial<CommonNetworkImageProps>, spaceHeight?: number) {
+  await renderInApp(() => (
+    <div style={{ width: 300, height: spaceHeight }} data-testid="space">
+      <CommonNetworkImage url={PICTURE} fit="cover" alt="活動圖片" {...props} />
+    </div>
+  ));
+  return page.getByTestId('space').element().firstElementChild as HTMLElement;
+}
+
+const sizeOf = (element: Element) => {
+  const { offsetWidth, offsetHeight } = element as HTMLElement;
+  return [offsetWidth, offsetHeight];
+};
+
+describe('CommonNetworkImage', () => {
+  it('shows a sweeping placeholder as wide as its space and 200 high while loading', async () => {
+    release = await holdPictures();
+    const image = await show({ url: heldUrl() });
+    const placeholder = page.getByTestId('network-image-placeholder');
+    await expect.element(placeholder).toBeVisible();
+    expect(sizeOf(image)).toEqual([300, 200]);
+    const style = getComputedStyle(placeholder.element());
+    expect(style.backgroundImage).toContain('rgb(224, 224, 224)');
+    expect(style.backgroundImage).toContain('rgb(245, 245, 245)');
+    expect(style.animationIterationCount).toBe('infinite');
+    expect(page.getByRole('img', { name: '活動圖片' }).query()).toBeNull();
+  });
+
+  it('lets the placeholder fill a space of fixed height, as a pager page gives it', async () => {
+    release = await holdPictures();
+    const image = await show({ url: heldUrl() }, 250);
+    await expect.element(page.getByTestId('network-image-placeholder')).toBeVisible();
+    expect(sizeOf(image)).toEqual([300, 250]);
+  });
+
+  it('sizes the placeholder from the sizes it is given', async () => {
+    release = await holdPictures();
+    const image = await show({ url: heldUrl(), width: 120, height: 80 });
+    await expect.element(page.getByTestId('network-image-placeholder')).toBeVisible();
+    expect(sizeOf(image)).toEqual([120, 80]);
+  });
+
+  it('shows a grey box with the broken-picture icon in its middle when loading fails', async () => {
+    const image = await show({ url: MISSING });
+    const failure = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(failure).toBeVisible();
+    expect(sizeOf(image)).toEqual([300, 200]);
+    expect(getComputedStyle(failure.element()).backgroundColor).toBe('rgb(224, 224, 224)');
+    const icon = failure.element().querySelector('svg') as SVGElement;
+    expect(getComputedStyle(icon).color).toBe('rgb(158, 158, 158)');
+    const [box, mark] = [image.getBoundingClientRect(), icon.getBoundingClientRect()];
+    expect(mark.left + mark.width / 2).toBeCloseTo(box.left + box.width / 2, 0);
+    expect(mark.top + mark.height / 2).toBeCloseTo(box.top + box.height / 2, 0);
+  });
+
+  it('shows the picture once loaded, at the sizes and fit it is given', async () => {
+    await show({ width: 162, height: 174, fit: 'contain' });
+    const picture = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(picture).toBeVisible();
+    expect((picture.element() as HTMLImageElement).complete).toBe(true);
+    expect(sizeOf(picture.element())).toEqual([162, 174]);
+    expect(getComputedStyle(picture.element()).objectFit).toBe('contain');
+    expect(page.getByTestId('network-image-placeholder').query()).toBeNull();
+  });
+
+  it('reports the bytes received to its loading builder, then shows the picture', async () => {
+    const bytes = new Uint8Array(await (await fetch(PICTURE)).arrayBuffer());
+    const half = Math.floor(bytes.length / 2);
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => (feed = controller) });
+    vi.spyOn(window, 'fetch').mockResolvedValue(
+      new Response(body, {
+        headers: { 'content-length': String(bytes.length), 'content-type': 'image/png' },
+      }),
+    );
+    await show({
+      loadingBuilder: ({ loaded, total }) => <p>{`${loaded}/${total ?? '?'}`}</p>,
+    });
+    await expect.element(page.getByText(`0/?`)).toBeVisible();
+    feed.enqueue(bytes.slice(0, half));
+    await expect.element(page.getByText(`${half}/${bytes.length}`)).toBeVisible();
+    feed.enqueue(bytes.slice(half));
+    feed.close();
+    const picture = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(picture).toBeVisible();
+    expect(picture.element().getAttribute('src')).toMatch(/^blob:/);
+    expect(page.getByText(/\//).query()).toBeNull();
+  });
+
+  it('falls back to a plain load when the picture cannot be read with progress', async () => {
+    vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    await show({ loadingBuilder: () => <p>loading</p> });
+    const picture = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(picture).toBeVisible();
+    expect(picture.element().getAttribute('src')).toBe(PICTURE);
+  });
+
+  it.each([
+    ['a plain load', {}],
+    ['a load with progress', { loadingBuilder: () => <p>loading</p> }],
+  ])('draws its error builder when %s fails', async (_name, props) => {
+    await show({ url: MISSING, errorBuilder: () => <p>壞掉了</p>, ...props });
+    await expect.element(page.getByText('壞掉了')).toBeVisible();
+  });
+});

@@ -1,0 +1,180 @@
+import './common_network_image.css';
+
+import { useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+
+/** How the picture fills its box. */
+export type ImageFit =
+  'cover' | 'contain' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
+
+/** Bytes of the picture received so far; `total` is null when the server does not say. */
+export interface ImageProgress {
+  loaded: number;
+  total: number | null;
+}
+
+export interface CommonNetworkImageProps {
+  url: string;
+  fit: ImageFit;
+  /** All the available width when absent. */
+  width?: number;
+  /** While loading or failed: 200 when absent; once loaded: the picture's own height. */
+  height?: number;
+  alt?: string;
+  className?: string;
+  /**
+   * Drawn instead of the shimmer while the picture loads. Given, the picture is downloaded
+   * with byte progress (falling back to a plain load where the server refuses that).
+   */
+  loadingBuilder?: (progress: ImageProgress) => ReactNode;
+  /** Drawn instead of the grey box when the picture cannot be loaded. */
+  errorBuilder?: () => ReactNode;
+}
+
+type LoadState =
+  | { status: 'loading'; src: string | null; progress: ImageProgress }
+  | { status: 'loaded'; src: string }
+  | { status: 'failed' };
+
+/** A picture from the network, with a shimmering placeholder and a grey failure box. */
+export function CommonNetworkImage(props: CommonNetworkImageProps) {
+  // A new address starts over from the placeholder.
+  return <NetworkImageView key={props.url} {...props} />;
+}
+
+function NetworkImageView({
+  url,
+  fit,
+  width,
+  height,
+  alt = '',
+  className,
+  loadingBuilder,
+  errorBuilder,
+}: CommonNetworkImageProps) {
+  const streamed = loadingBuilder !== undefined;
+  const [state, setState] = useState<LoadState>(() => ({
+    status: 'loading',
+    src: streamed ? null : url,
+    progress: { loaded: 0, total: null },
+  }));
+
+  useEffect(() => {
+    if (!streamed) return;
+    const abort = new AbortController();
+    let objectUrl: string | undefined;
+    download(url, abort.signal, (progress) =>
+      setState({ status: 'loading', src: null, progress }),
+    ).then(
+      (blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        setState({
+          status: 'loading',
+          src: objectUrl,
+          progress: { loaded: blob.size, total: blob.size },
+        });
+      },
+      (error: unknown) => {
+        if (abort.signal.aborted) return;
+        // A refused cross-origin read is still a picture the browser may show by itself.
+        setState(
+          error instanceof TypeError
+            ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
+            : { status: 'failed' },
+        );
+      },
+    );
+    return () => {
+      abort.abort();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url, streamed]);
+
+  const boxStyle: CSSProperties = {
+    width: width ?? '100%',
+    height: height ?? 200,
+    ...(height === undefined ? { minHeight: '100%', maxHeight: '100%' } : {}),
+  };
+
+  if (state.status === 'failed') {
+    return (
+      <div className={classNames('network-image', className)} style={boxStyle}>
+        {errorBuilder ? (
+          errorBuilder()
+        ) : (
+          <div className="network-image__failure" role="img" aria-label={alt || undefined}>
+            <BrokenImageIcon />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  const loaded = state.status === 'loaded';
+  const style: CSSProperties = loaded
+    ? { width: width ?? '100%', height: height ?? '100%' }
+    : boxStyle;
+  return (
+    <div
+      className={classNames('network-image', `network-image--${fit}`, className)}
+      style={style}
+      aria-busy={!loaded}
+    >
+      {!loaded &&
+        (loadingBuilder ? (
+          loadingBuilder(state.progress)
+        ) : (
+          <div className="network-image__shimmer" data-testid="network-image-placeholder" />
+        ))}
+      {state.src !== null && (
+        <img
+          className={`network-image__picture${loaded ? '' : ' network-image__picture--pending'}`}
+          src={state.src}
+          alt={alt}
+          aria-hidden={!loaded || undefined}
+          onLoad={() => state.src !== null && setState({ status: 'loaded', src: state.src })}
+          onError={() => setState({ status: 'failed' })}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Reads the picture chunk by chunk, reporting the bytes received. */
+async function download(
+  url: string,
+  signal: AbortSignal,
+  onProgress: (progress: ImageProgress) => void,
+): Promise<Blob> {
+  const response = await fetch(url, { signal });
+  if (!response.ok) throw new Error(`picture answered ${response.status}`);
+  const length = Number(response.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : null;
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    loaded += value.byteLength;
+    onProgress({ loaded, total: total === null ? null : Math.max(total, loaded) });
+  }
+  return new Blob(chunks, { type });
+}
+
+const classNames = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
+
+/** The grey broken-picture mark shown where a picture could not be loaded. */
+export function BrokenImageIcon({ size = 32 }: { size?: number }) {
+  return (
+    <svg className="broken-image-icon" width={size} height={size} viewBox="0 0 24 24" aria-hidden>
+      <path
+        fill="currentColor"
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+      />
+    </svg>
+  );
+}
