@@ -1,0 +1,65 @@
+import './search_bar.css';
+
+import { IonIcon } from '@ionic/react';
+import { close, search } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+
+export interface SearchBarProps {
+  /** Given the field's text without leading and trailing white space, on every change. */
+  onQueryChanged: (query: string) => void;
+}
+
+/** The rounded white search field at the top of the activity lists. */
+export function SearchBar({ onQueryChanged }: SearchBarProps) {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+
+  const report = (value: string) => {
+    setText(value);
+    onQueryChanged(value.trim());
+  };
+
+  const _clearSearch = () => {
+    setText('');
+    onQueryChanged('');
+    field.current?.blur();
+  };
+
+  // Enter ends the search: the keyboard closes, the list already shows the matches.
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') event.currentTarget.blur();
+  };
+
+  return (
+    <div className="search-bar">
+      <IonIcon className="search-bar__icon" icon={search} aria-hidden />
+      <input
+        ref={field}
+        className="search-bar__field"
+        type="text"
+        inputMode="search"
+        enterKeyHint="search"
+        placeholder="輸入搜尋內容"
+        aria-label="輸入搜尋內容"
+        autoComplete="off"
+        value={text}
+        onChange={(event) => report(event.target.value)}
+        onSelect={(event) => report(event.currentTarget.value)}
+        onKeyDown={onKeyDown}
+      />
+      {text !== '' && (
+        <button
+          type="button"
+          className="search-bar__clear"
+          aria-label="清除搜尋"
+          // Keeps the field from losing and regaining focus before the clear takes it away.
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={_clearSearch}
+        >
+          <IonIcon icon={close} aria-hidden />
+        </button>
+      )}
+    </div>
+  );
+}
