@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { webBuildSecurity } from './scripts/web_build_security.js';
+
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as {
@@ -10,7 +12,7 @@ const { version } = JSON.parse(
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), webBuildSecurity()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },

@@ -6,9 +6,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+const DEV_BACKEND = 'http://127.0.0.1:8787';
+
 export const config = {
-  /** Empty means the app's own origin. */
-  apiBaseUrl: (env.VITE_API_BASE_URL ?? 'http://127.0.0.1:8787').replace(/\/+$/, ''),
+  /** Empty means the app's own origin; only development falls back to the dev backend. */
+  apiBaseUrl: (env.VITE_API_BASE_URL ?? (env.DEV ? DEV_BACKEND : '')).replace(/\/+$/, ''),
   firebase: {
     apiKey: setting(env.VITE_FIREBASE_API_KEY, 'demo-api-key'),
     appId: setting(env.VITE_FIREBASE_APP_ID, '1:000000000000:android:0000000000000000'),

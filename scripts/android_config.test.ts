@@ -1,0 +1,211 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { androidConfigProblems, androidSyncChanges, copyProject } from './android_config';
+
+const root = resolve(import.meta.dirname, '..');
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const RELEASE_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
+const DEBUG_NSC = 'android/app/src/debug/res/xml/network_security_config.xml';
+const CAPACITOR = 'capacitor.config.ts';
+
+const copies: string[] = [];
+afterEach(() => {
+  for (const copy of copies.splice(0)) rmSync(copy, { recursive: true, force: true });
+});
+
+function edit(copy: string, path: string, change: (text: string) => string): void {
+  const file = join(copy, path);
+  const before = readFileSync(file, 'utf8');
+  const after = change(before);
+  expect(after, `the case must change ${path}`).not.toBe(before);
+  writeFileSync(file, after);
+}
+
+async function problemsAfter(path: string, change: (text: string) => string): Promise<string[]> {
+  const copy = mkdtempSync(join(tmpdir(), 'wunelo-android-'));
+  copies.push(copy);
+  copyProject(root, copy);
+  edit(copy, path, change);
+  return androidConfigProblems(copy);
+}
+
+describe('Android hardening check', () => {
+  it('passes for the project as it is', async () => {
+    expect(await androidConfigProblems(root)).toEqual([]);
+  });
+
+  // Each case breaks one rule in a copy of the project; the check must name that rule.
+  it.each<[string, string, (text: string) => string, string]>([
+    [
+      'cleartext permitted in release',
+      RELEASE_NSC,
+      (xml) => xml.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"'),
+      'network security: release builds permit cleartext traffic',
+    ],
+    [
+      'one cleartext host in release',
+      RELEASE_NSC,
+      (xml) =>
+        xml.replace(
+          '</network-security-config>',
+          '<domain-config cleartextTrafficPermitted="true"><domain>api.example</domain></domain-config></network-security-config>',
+        ),
+      'network security: release builds permit cleartext traffic',
+    ],
+    [
+      'cleartext switched on in the manifest',
+      MANIFEST,
+      (xml) => xml.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+      'manifest: usesCleartextTraffic is true',
+    ],
+    [
+      'debug cleartext to a host beyond the dev machine',
+      DEBUG_NSC,
+      (xml) =>
+        xml.replace(
+          '<domain includeSubdomains="false">10.0.2.2</domain>',
+          '$&<domain>api.example</domain>',
+        ),
+      'network security: debug builds permit cleartext beyond 127.0.0.1 and 10.0.2.2',
+    ],
+    [
+      'WebView debugging forced on in the config',
+      CAPACITOR,
+      (ts) => ts.replace('allowMixedContent: false,', '$& webContentsDebuggingEnabled: true,'),
+      'capacitor: WebView debugging is forced on (leave it to the debug flag)',
+    ],
+    [
+      'WebView debugging forced on in the activity',
+      'android/app/src/main/java/app/wunelo/MainActivity.java',
+      (java) =>
+        java.replace(
+          'public class MainActivity extends BridgeActivity {}',
+          'public class MainActivity extends BridgeActivity { static { android.webkit.WebView.setWebContentsDebuggingEnabled(true); } }',
+        ),
+      'java: WebView debugging is forced on',
+    ],
+    [
+      'a server URL',
+      CAPACITOR,
+      (ts) => ts.replace("androidScheme: 'https',", "$& url: 'http://10.0.2.2:5173',"),
+      'capacitor: server.url is set (the app must load its own files)',
+    ],
+    [
+      'the http scheme',
+      CAPACITOR,
+      (ts) => ts.replace("androidScheme: 'https'", "androidScheme: 'http'"),
+      'capacitor: server.androidScheme is not https',
+    ],
+    [
+      'navigation to other hosts',
+      CAPACITOR,
+      (ts) => ts.replace('allowNavigation: []', "allowNavigation: ['*.example.com']"),
+      'capacitor: server.allowNavigation is not empty',
+    ],
+    [
+      'mixed content',
+      CAPACITOR,
+      (ts) => ts.replace('allowMixedContent: false', 'allowMixedContent: true'),
+      'capacitor: android.allowMixedContent is not false',
+    ],
+    [
+      'the bridge log',
+      CAPACITOR,
+      (ts) => ts.replace("loggingBehavior: 'none'", "loggingBehavior: 'debug'"),
+      'capacitor: loggingBehavior is not none (the bridge log shows tokens)',
+    ],
+    [
+      'patched fetch and XHR',
+      CAPACITOR,
+      (ts) => ts.replace('CapacitorHttp: { enabled: false }', 'CapacitorHttp: { enabled: true }'),
+      'capacitor: CapacitorHttp patches fetch and XHR (it drops the time-outs)',
+    ],
+    [
+      'backups switched on',
+      MANIFEST,
+      (xml) => xml.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      'manifest: backups may carry the preference store',
+    ],
+    [
+      'device transfers carrying the preferences',
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (xml) =>
+        xml.replace(/(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/, '$1'),
+      'manifest: a device transfer may carry the preference store',
+    ],
+    [
+      'a rotating activity',
+      MANIFEST,
+      (xml) => xml.replace('android:screenOrientation="portrait"', ''),
+      'manifest: the activity is not portrait only',
+    ],
+    [
+      'a permission the app does not need',
+      MANIFEST,
+      (xml) =>
+        xml.replace(
+          '</manifest>',
+          '<uses-permission android:name="android.permission.CAMERA" /></manifest>',
+        ),
+      "manifest: permissions beyond the app's needs: android.permission.CAMERA",
+    ],
+    [
+      'no way to see Instagram',
+      MANIFEST,
+      (xml) => xml.replace('<package android:name="com.instagram.android" />', ''),
+      'manifest: Instagram is not among the queried apps',
+    ],
+    [
+      'a debuggable release',
+      'android/app/build.gradle',
+      (gradle) => gradle.replace('minifyEnabled false', '$&\n            debuggable true'),
+      'gradle: a build type is made debuggable',
+    ],
+    [
+      'a version of its own',
+      'android/app/build.gradle',
+      (gradle) => gradle.replace('versionName appVersion', 'versionName "1.0"'),
+      "gradle: versionName is not package.json's version",
+    ],
+    [
+      'inline scripts',
+      'index.html',
+      (html) => html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"),
+      "csp: script-src allows 'unsafe-inline'",
+    ],
+    [
+      'connections anywhere',
+      'index.html',
+      (html) => html.replace("connect-src 'self'", "connect-src 'self' https:"),
+      'csp: connect-src allows https:',
+    ],
+    [
+      'the Firebase file committed',
+      '.gitignore',
+      (text) => text.replace('android/app/google-services.json', ''),
+      'git: android/app/google-services.json is not ignored',
+    ],
+  ])('fails on %s', async (_, path, change, problem) => {
+    expect(await problemsAfter(path, change)).toEqual([problem]);
+  });
+});
+
+describe('Android project sync', () => {
+  it('leaves the committed project unchanged', () => {
+    expect(androidSyncChanges(root)).toBe('');
+  }, 180_000);
+
+  it('shows a project that is out of step with the installed plugins', () => {
+    const changes = androidSyncChanges(root, (copy) =>
+      edit(copy, 'android/capacitor.settings.gradle', (gradle) =>
+        gradle.replace(/include ':capacitor-geolocation'\n.*\n/, ''),
+      ),
+    );
+    expect(changes).toBe('M android/capacitor.settings.gradle');
+  }, 180_000);
+});

@@ -1,0 +1,128 @@
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { policyDirectives } from './android_config';
+import { fillPolicy, releaseProblem, withoutPolicy } from './web_build_security';
+
+const root = resolve(import.meta.dirname, '..');
+const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8');
+
+describe('release builds and their backend', () => {
+  it.each([
+    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app' }],
+    ['production', { VITE_API_BASE_URL: '' }],
+    ['production', {}],
+    [
+      'development',
+      { VITE_API_BASE_URL: 'http://10.0.2.2:8787', VITE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099' },
+    ],
+    [
+      'test',
+      {
+        VITE_API_BASE_URL: 'http://127.0.0.1:8787',
+        VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9199',
+      },
+    ],
+  ])('lets a %s build with %j go ahead', (mode, env) => {
+    expect(releaseProblem(env, mode)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'production',
+      { VITE_API_BASE_URL: 'http://10.0.2.2:8787' },
+      'VITE_API_BASE_URL=http://10.0.2.2:8787',
+    ],
+    [
+      'staging',
+      { VITE_API_BASE_URL: 'http://api.wunelo.app' },
+      'VITE_API_BASE_URL=http://api.wunelo.app',
+    ],
+    [
+      'production',
+      {
+        VITE_API_BASE_URL: 'https://api.wunelo.app',
+        VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+      },
+      'VITE_AUTH_EMULATOR_URL=http://127.0.0.1:9099',
+    ],
+  ])('refuses a %s build with %j', (mode, env, named) => {
+    const problem = releaseProblem(env, mode);
+    expect(problem).toContain('A release build accepts only https origins');
+    expect(problem).toContain(named);
+  });
+
+  it('refuses a base URL that is not a URL at all', () => {
+    expect(() => releaseProblem({ VITE_API_BASE_URL: 'api.wunelo.app' }, 'production')).toThrow(
+      'VITE_API_BASE_URL is not a URL: "api.wunelo.app"',
+    );
+  });
+
+  it('stops `vite build` with the reason', () => {
+    const build = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', 'node_modules/.cache/refused-build'],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, VITE_API_BASE_URL: 'http://10.0.2.2:8787' },
+      },
+    );
+    expect(build.status).not.toBe(0);
+    expect(build.stdout + build.stderr).toContain(
+      'A release build accepts only https origins, but got VITE_API_BASE_URL=http://10.0.2.2:8787.',
+    );
+  }, 60_000);
+});
+
+describe('content security policy of index.html', () => {
+  it.each([
+    [
+      'the same origin',
+      'production',
+      { VITE_API_BASE_URL: '' },
+      "'self' https://identitytoolkit.googleapis.com https://securetoken.googleapis.com",
+      "'self' data: blob: https:",
+    ],
+    [
+      'an https backend',
+      'production',
+      { VITE_API_BASE_URL: 'https://api.wunelo.app/' },
+      "'self' https://api.wunelo.app https://identitytoolkit.googleapis.com https://securetoken.googleapis.com",
+      "'self' data: blob: https: https://api.wunelo.app",
+    ],
+    [
+      'the dev backend and the emulator',
+      'development',
+      {
+        VITE_API_BASE_URL: 'http://10.0.2.2:8787',
+        VITE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099/',
+      },
+      "'self' http://10.0.2.2:8787 https://identitytoolkit.googleapis.com https://securetoken.googleapis.com http://10.0.2.2:9099",
+      "'self' data: blob: https: http://10.0.2.2:8787",
+    ],
+    [
+      'the journeys’ backends on their own ports',
+      'test',
+      { VITE_API_BASE_URL: '', VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9199' },
+      "'self' http://127.0.0.1:* https://identitytoolkit.googleapis.com https://securetoken.googleapis.com http://127.0.0.1:9199",
+      "'self' data: blob: https: http://127.0.0.1:*",
+    ],
+  ])('names %s', (_, mode, env, connect, images) => {
+    const directives = policyDirectives(fillPolicy(indexHtml, env, mode));
+    expect(directives.get('connect-src')?.join(' ')).toBe(connect);
+    expect(directives.get('img-src')?.join(' ')).toBe(images);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+  });
+
+  it('is left out of the dev server, whose client runs inline scripts', () => {
+    const served = withoutPolicy(indexHtml);
+    expect(policyDirectives(served).size).toBe(0);
+    expect(served).toContain('<meta charset="UTF-8" />');
+    expect(served).toContain('<div id="root"></div>');
+  });
+});
