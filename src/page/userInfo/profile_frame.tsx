@@ -1,0 +1,69 @@
+import './profile_frame.css';
+
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+
+import { useRoute } from '../../utils/navigator';
+
+export const PROFILE_BANNER = '/assets/banners/user_info_banner.png';
+export const USER_AVATAR = '/assets/icons/users/user_avatar.svg';
+
+interface ProfileFrameProps {
+  /** The transparent title bar with the way back; the profile tab itself has none. */
+  title?: string;
+  /** How far the white panel reaches up into the banner. */
+  panelOverlap: number;
+  /** Free space at the top of the panel, under the avatar. */
+  panelInset: number;
+  /** Where the avatar's top lies above the banner's lower edge. */
+  avatarRise: number;
+  className?: string;
+  children: ReactNode;
+}
+
+/**
+ * The frame every profile screen shares: the banner over the top two fifths of the screen, a
+ * white panel reaching up into it and the round avatar sitting across both.
+ */
+export function ProfileFrame({
+  title,
+  panelOverlap,
+  panelInset,
+  avatarRise,
+  className,
+  children,
+}: ProfileFrameProps) {
+  const layout = {
+    '--profile-panel-overlap': `${panelOverlap}px`,
+    '--profile-panel-inset': `${panelInset}px`,
+    '--profile-avatar-rise': `${avatarRise}px`,
+  } as CSSProperties;
+  return (
+    <div className={`profile-frame${className ? ` ${className}` : ''}`} style={layout}>
+      <img className="profile-frame__banner" src={PROFILE_BANNER} alt="" />
+      <div className="profile-frame__panel">{children}</div>
+      <div className="profile-frame__avatar">
+        <img src={USER_AVATAR} width={136} height={136} alt="頭像" />
+      </div>
+      {title !== undefined && <ProfileTitleBar title={title} />}
+    </div>
+  );
+}
+
+function ProfileTitleBar({ title }: { title: string }) {
+  const route = useRoute();
+  return (
+    <header className="profile-frame__bar">
+      <button
+        type="button"
+        className="profile-frame__back"
+        aria-label="返回"
+        onClick={() => route.navigator.remove(route)}
+      >
+        <IonIcon icon={arrowBack} />
+      </button>
+      <h1 className="profile-frame__title">{title}</h1>
+    </header>
+  );
+}
