@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -26,11 +26,11 @@ function edit(copy: string, path: string, change: (text: string) => string): voi
   writeFileSync(file, after);
 }
 
-async function problemsAfter(path: string, change: (text: string) => string): Promise<string[]> {
+async function problemsOfCopy(breakIt: (copy: string) => void): Promise<string[]> {
   const copy = mkdtempSync(join(tmpdir(), 'wunelo-android-'));
   copies.push(copy);
   copyProject(root, copy);
-  edit(copy, path, change);
+  breakIt(copy);
   return androidConfigProblems(copy);
 }
 
@@ -191,7 +191,15 @@ describe('Android hardening check', () => {
       'git: android/app/google-services.json is not ignored',
     ],
   ])('fails on %s', async (_, path, change, problem) => {
-    expect(await problemsAfter(path, change)).toEqual([problem]);
+    expect(await problemsOfCopy((copy) => edit(copy, path, change))).toEqual([problem]);
+  });
+
+  it('fails on cleartext permitted by an override for the release variant', async () => {
+    const problems = await problemsOfCopy((copy) => {
+      mkdirSync(join(copy, 'android/app/src/release/res/xml'), { recursive: true });
+      cpSync(join(copy, DEBUG_NSC), join(copy, RELEASE_NSC.replace('/main/', '/release/')));
+    });
+    expect(problems).toEqual(['network security: release builds permit cleartext traffic']);
   });
 });
 

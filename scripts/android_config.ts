@@ -6,6 +6,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -121,12 +122,16 @@ function networkProblems(root: string, application: Tag): string[] {
   }
   const name = resourceName(application.attributes['android:networkSecurityConfig'], 'xml');
   if (!name) return [...problems, 'manifest: no networkSecurityConfig'];
-  const release = read(root, `android/app/src/main/res/xml/${name}.xml`);
-  if (!release) return [...problems, `network security: res/xml/${name}.xml is missing`];
-  const { everywhere, hosts } = cleartextOf(release);
-  if (everywhere || hosts.length > 0)
+  if (!existsSync(join(root, `android/app/src/main/res/xml/${name}.xml`))) {
+    return [...problems, `network security: res/xml/${name}.xml is missing`];
+  }
+  // The main file, and any override for a build variant other than debug, is a release's.
+  const releases = readdirSync(join(root, 'android/app/src'))
+    .filter((variant) => variant !== 'debug')
+    .flatMap((variant) => read(root, `android/app/src/${variant}/res/xml/${name}.xml`) ?? []);
+  if (releases.some((xml) => cleartextOf(xml).everywhere || cleartextOf(xml).hosts.length > 0))
     problems.push('network security: release builds permit cleartext traffic');
-  if (trustsUserCertificates(release))
+  if (releases.some(trustsUserCertificates))
     problems.push('network security: release builds trust user-added certificates');
 
   const debug = read(root, `android/app/src/debug/res/xml/${name}.xml`);
