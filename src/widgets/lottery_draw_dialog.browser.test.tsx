@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+
+import { ActivityRecordController } from '../controllers/activity_record_controller';
+import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
+import detailJson from '../models/activity/fixtures/activity_detail.json';
+import { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
+import { edited } from '../models/test_support';
+import { renderInApp } from '../test_support/render_app';
+import { StateScope } from '../utils/state_scope';
+import { showLotteryDrawDialog } from './lottery_draw_dialog';
+import type { LotteryDrawDialogProps } from './lottery_draw_dialog';
+
+const picture =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="100%" height="100%" fill="#fbb"/></svg>',
+  );
+
+/** An activity (id 13) with `count` prizes, each with a picture, threshold 0 and id 1301 on. */
+function activityWith(count: number): ActivityDetailResponse {
+  const prizes = Array.from({ length: count }, (_unused, index) => ({
+    id: 1301 + index,
+    imagePath: [picture],
+    introduction: '',
+    name: `獎品${index + 1}`,
+    threshold: 0,
+    uid: `PRZ-${index}`,
+    value: 100,
+  }));
+  const withPrizes = edited(detailJson, ['data', 'prize'], prizes);
+  return ActivityDetailResponse.fromJson(edited(withPrizes, ['data', 'id'], 13));
+}
+
+/** A winner for each of the first `count` prizes. */
+function winnersFor(count: number): ActivityWinnerResponse {
+  return ActivityWinnerResponse.fromJson({
+    data: Array.from({ length: count }, (_unused, index) => ({
+      prize: { id: 1301 + index, image: [], name: '', value: 0 },
+      winner: { displayId: 100001 + index, email: `w${index}@example.com`, id: 90001 + index },
+    })),
+    errno: 0,
+    message: 'success',
+  });
+}
+
+async function openDialog(props: Partial<LotteryDrawDialogProps> = {}) {
+  const records = new ActivityRecordController();
+  const markWinnersAsViewed = vi.spyOn(records, 'markWinnersAsViewed');
+  const scope = new StateScope().registerValue(ActivityRecordController, records);
+  const shown = await renderInApp(() => <div className="test-page" />, scope);
+  void showLotteryDrawDialog(shown.navigator.routes[0], {
+    activityDetail: activityWith(3),
+    activityWinner: winnersFor(3),
+    updateList: [],
+    participants: 0,
+    ...props,
+  });
+  await expect.element(page.getByRole('heading', { name: '中獎名單' })).toBeVisible();
+  return { ...shown, markWinnersAsViewed };
+}
+
+const dialogShown = () => document.querySelector('.lottery-draw-dialog') !== null;
+const dots = () =>
+  [...document.querySelectorAll('[role="tab"]')].map(
+    (tab) => tab.querySelector('.lottery-draw-dialog__dot') !== null,
+  );
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('LotteryDrawDialog', () => {
+  it('without prizes shows "尚無獎品", no tabs, and still marks the winners as seen', async () => {
+    const { markWinnersAsViewed } = await openDialog({
+      activityDetail: activityWith(0),
+      activityWinner: null,
+    });
+    await expect.element(page.getByText('尚無獎品')).toBeVisible();
+    expect(document.querySelector('[role="tablist"]')).toBeNull();
+    await vi.waitFor(() => expect(markWinnersAsViewed).toHaveBeenCalledWith('13'));
+    expect(markWinnersAsViewed).toHaveBeenCalledTimes(1);
+    await page.getByRole('button', { name: '關閉' }).click();
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+  });
+
+  it('marks the winners as seen only after the first frame has shown the marks', async () => {
+    const { markWinnersAsViewed } = await openDialog({ updateList: [true, false, true] });
+    expect(dots()).toEqual([true, false, true]);
+    await vi.waitFor(() => expect(markWinnersAsViewed).toHaveBeenCalledTimes(1));
+    // This opening keeps its marks.
+    expect(dots()).toEqual([true, false, true]);
+    const newPictures = [...document.querySelectorAll('.lottery-draw-dialog__new')];
+    expect(
+      newPictures.map((picture) => picture.closest('.lottery-draw-dialog__page')!.textContent),
+    ).toEqual([expect.stringContaining('獎品：獎品1'), expect.stringContaining('獎品：獎品3')]);
+  });
+
+  it('names the tabs past the tenth prize in the same way', async () => {
+    await openDialog({ activityDetail: activityWith(12), activityWinner: winnersFor(12) });
+    const labels = [...document.querySelectorAll('[role="tab"]')].map((tab) => tab.textContent);
+    expect(labels).toEqual([
+      '大獎',
+      '加碼一',
+      '加碼二',
+      '加碼三',
+      '加碼四',
+      '加碼五',
+      '加碼六',
+      '加碼七',
+      '加碼八',
+      '加碼九',
+      '加碼十',
+      '加碼十一',
+    ]);
+    await page.getByRole('tab', { name: '加碼十一' }).click();
+    await expect
+      .element(page.getByRole('tab', { name: '加碼十一' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect.element(page.getByText('獎品：獎品12')).toBeVisible();
+  });
+
+  it('opens the platform terms over itself, and comes back as it was', async () => {
+    const { navigator } = await openDialog({ updateList: [false, true] });
+    await page.getByRole('tab', { name: '加碼一' }).click();
+    await expect.element(page.getByText('獎品：獎品2')).toBeVisible();
+    await page.getByRole('button', { name: '平台使用聲明' }).click();
+    await vi.waitFor(() =>
+      expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog', 'page']),
+    );
+    await expect.element(page.getByText('八、條款更新與修改')).toBeInTheDocument();
+    navigator.back();
+    await expect.element(page.getByText('獎品：獎品2')).toBeVisible();
+    expect(page.getByRole('tab', { name: '加碼一' }).element().getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(dots()).toEqual([false, true, false]);
+  });
+
+  it('closes with a tap beside it', async () => {
+    const { navigator } = await openDialog();
+    await userEvent.click(document.querySelector('.app-overlay__barrier')!, {
+      position: { x: 10, y: 10 },
+    });
+    await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+});

@@ -1,0 +1,123 @@
+// What the draw dialog works out before it draws: which winners are new, the prize tabs, each
+// prize's outcome, and which "new" marks a tab change clears.
+import type { ActivityDetailResponse, Prize } from '../models/activity/activity_detail_response';
+import { ActivityType } from '../models/activity/activity_response';
+import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
+import type {
+  ActivityWinnerResponse,
+  Datum as WinnerRecord,
+} from '../models/activity/activity_winner_response';
+
+/** Every winner id of the winner list, activity by activity, entry by entry, as decimal texts. */
+export function currentWinnerIds(winnerList: ActivityWinnerListResponse | null): string[] {
+  if (!winnerList) return [];
+  return [...winnerList.data.values()].flatMap((entries) =>
+    entries.map((entry) => String(entry.winnerId)),
+  );
+}
+
+/**
+ * One flag per current winner: true where a winner appeared since the user last looked. A first
+ * look marks nothing; a prize not drawn yet ("0") is never new; an ended draw shows no news.
+ */
+export function updateListOf(
+  viewed: readonly string[],
+  current: readonly string[],
+  activityType: ActivityType,
+): boolean[] {
+  if (viewed.length === 0 || activityType === ActivityType.ended) return current.map(() => false);
+  return current.map((id, index) =>
+    index < viewed.length ? viewed[index] !== id && id !== '0' : true,
+  );
+}
+
+const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** 1 to 99 in Chinese numerals, as a prize count is read aloud (十, 十一, 二十一 …). */
+function chineseNumber(value: number): string {
+  if (value < 10) return NUMERALS[value - 1];
+  const tens = Math.floor(value / 10);
+  const ones = value % 10;
+  return `${tens === 1 ? '' : NUMERALS[tens - 1]}十${ones === 0 ? '' : NUMERALS[ones - 1]}`;
+}
+
+/** "大獎" for the main prize, then "加碼一" … "加碼九", going on as "加碼十", "加碼十一" …. */
+export function prizeTabLabel(index: number): string {
+  if (index === 0) return '大獎';
+  return `加碼${index < 100 ? chineseNumber(index) : index}`;
+}
+
+/** The dialog's view of one draw, fixed when the dialog is made. */
+export interface DrawBoard {
+  prizeList: readonly Prize[];
+  /** True where enough people took part for the prize to be drawn. */
+  isLottery: boolean[];
+  /** The "new" flag of each prize. */
+  flags: boolean[];
+  /** The winner record of each prize id (decimal text); null for a prize nobody won. */
+  prizeWinnerMap: Map<string, WinnerRecord | null>;
+  winnerCount: number;
+}
+
+export function drawBoardOf(
+  activityDetail: ActivityDetailResponse | null,
+  activityWinner: ActivityWinnerResponse | null,
+  updateList: readonly boolean[],
+  participants: number,
+): DrawBoard {
+  const prizeList = activityDetail?.data?.prize ?? [];
+  const isLottery = prizeList.map((prize) => participants >= prize.threshold);
+  // Flags past the last prize have no tab to mark.
+  const flags = prizeList.map((_prize, index) => updateList[index] ?? false);
+  const winners = activityWinner?.data ?? [];
+  const prizeWinnerMap = new Map<string, WinnerRecord | null>();
+  for (const prize of prizeList) {
+    // With several records for one prize, the last one stands.
+    const matching = winners.filter((record) => record.prize.id === prize.id);
+    prizeWinnerMap.set(String(prize.id), matching.at(-1) ?? null);
+  }
+  return { prizeList, isLottery, flags, prizeWinnerMap, winnerCount: winners.length };
+}
+
+/** The prize's winner record when someone has won it; a winner id of 0 is a draw still to come. */
+export function drawnWinner(board: DrawBoard, index: number): WinnerRecord | null {
+  const record = board.prizeWinnerMap.get(String(board.prizeList[index].id)) ?? null;
+  return record && record.winner.id !== 0 ? record : null;
+}
+
+/** Whether the prize at `index` carries the "new" mark, given the flags as they stand now. */
+export function isNewPrize(board: DrawBoard, flags: readonly boolean[], index: number): boolean {
+  return index < board.winnerCount && flags[index] && drawnWinner(board, index) !== null;
+}
+
+export type PrizeOutcome =
+  | { kind: 'tooFewParticipants' }
+  | { kind: 'drawing' }
+  | { kind: 'won'; displayId: number; email: string };
+
+export function prizeOutcome(board: DrawBoard, index: number): PrizeOutcome {
+  if (!board.isLottery[index]) return { kind: 'tooFewParticipants' };
+  const record = drawnWinner(board, index);
+  if (!record) return { kind: 'drawing' };
+  return { kind: 'won', displayId: record.winner.displayId, email: record.winner.email };
+}
+
+/**
+ * Which mark a settled tab change clears: the one of the tab just left, except on the first
+ * change after the dialog opened. The tab being looked at keeps its mark until it is left.
+ */
+export class TabMarks {
+  private previousIndex = 0;
+  private isFirstChange = true;
+
+  /** The flags after the change to `index`; the same list when nothing is cleared. */
+  settle(index: number, flags: readonly boolean[]): readonly boolean[] {
+    let next = flags;
+    if (flags[this.previousIndex] && !this.isFirstChange) {
+      next = flags.map((flag, at) => (at === this.previousIndex ? false : flag));
+    }
+    this.isFirstChange = false;
+    this.previousIndex = index;
+    return next;
+  }
+}
