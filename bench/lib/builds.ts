@@ -1,0 +1,27 @@
+// Production builds of the app and of the minimal shell, side by side under bench-dist/.
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const APP_DIST = `${root}bench-dist/app`;
+export const SHELL_DIST = `${root}bench-dist/shell`;
+
+/**
+ * The app as released (same origin for the API, no Auth emulator), in the test mode only so
+ * that its content policy lets in the pictures the local dev backend serves over plain HTTP.
+ */
+export async function buildApp(): Promise<void> {
+  process.env.VITE_API_BASE_URL = '';
+  process.env.VITE_AUTH_EMULATOR_URL = '';
+  await build({
+    root,
+    configFile: `${root}vite.config.ts`,
+    mode: 'test',
+    logLevel: 'warn',
+    build: { outDir: APP_DIST, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  });
+}
+
+export async function buildShell(): Promise<void> {
+  await build({ configFile: `${root}bench/shell/vite.config.ts` });
+}

@@ -1,0 +1,190 @@
+// Code that runs inside the page before the app's own, recording what the benchmark measures.
+// Each function is handed to Playwright as source, so it must not use anything from outside.
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export interface PageProbe {
+  /** performance.now() once the first card matching the selector has been painted. */
+  firstCard: number | null;
+  /** Keystroke (its event time) to the next painted frame, one entry per keydown. */
+  keyLatencies: number[];
+  /** rAF time stamps while frames are being recorded. */
+  frames: number[];
+  recordingFrames: boolean;
+  longTasks: LongTask[];
+  /** Starts (clearing earlier ones) or stops recording frames and long tasks. */
+  recordFrames(on: boolean): void;
+}
+
+declare global {
+  interface Window {
+    __bench: PageProbe;
+    __benchCounts?: () => { timeouts: number; intervals: number; listeners: number };
+  }
+}
+
+/**
+ * Marks the first painted card, keystroke-to-paint times, frames on request and long tasks.
+ * "Painted" is the end of the frame after the change: a message posted from that frame's
+ * animation callback arrives once the frame's rendering work is done.
+ */
+export function installPageProbe(cardSelector: string): void {
+  const probe: PageProbe = {
+    firstCard: null,
+    keyLatencies: [],
+    frames: [],
+    recordingFrames: false,
+    longTasks: [],
+    recordFrames: (on) => {
+      probe.recordingFrames = on;
+      if (!on) return;
+      probe.frames = [];
+      probe.longTasks = [];
+      requestAnimationFrame(frame);
+    },
+  };
+  window.__bench = probe;
+  performance.setResourceTimingBufferSize(5000);
+
+  const afterNextPaint = (callback: (time: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback(performance.now());
+      channel.port2.postMessage(null);
+    });
+
+  const cards = new MutationObserver(() => {
+    if (probe.firstCard !== null) return;
+    const card = document.querySelector(cardSelector);
+    if (!card || card.getBoundingClientRect().height === 0) return;
+    cards.disconnect();
+    afterNextPaint((time) => (probe.firstCard = time));
+  });
+  cards.observe(document, { childList: true, subtree: true });
+
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      afterNextPaint((time) => probe.keyLatencies.push(time - start));
+    },
+    true,
+  );
+
+  function frame(time: number) {
+    if (!probe.recordingFrames) return;
+    probe.frames.push(time);
+    requestAnimationFrame(frame);
+  }
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * Counts what keeps running: pending timeouts, live intervals, and listeners on the window, the
+ * document and elements still in the document (listeners on dropped elements die with them).
+ */
+export function installResourceCounters(): void {
+  const timeouts = new Set<number>();
+  const intervals = new Set<number>();
+  const {
+    setTimeout: setT,
+    clearTimeout: clearT,
+    setInterval: setI,
+    clearInterval: clearI,
+  } = window;
+
+  window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id: number = setT(
+      (...inner: unknown[]) => {
+        timeouts.delete(id);
+        if (typeof handler === 'function') (handler as (...a: unknown[]) => void)(...inner);
+      },
+      ms,
+      ...args,
+    );
+    timeouts.add(id);
+    return id;
+  }) as typeof window.setTimeout;
+  window.clearTimeout = ((id?: number) => {
+    if (id !== undefined) timeouts.delete(id);
+    clearT(id);
+  }) as typeof window.clearTimeout;
+  window.setInterval = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+    const id = setI(handler, ms, ...args);
+    intervals.add(id);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) intervals.delete(id);
+    clearI(id);
+  }) as typeof window.clearInterval;
+
+  type Registry = Map<string, Set<unknown>>;
+  const registries = new WeakMap<EventTarget, Registry>();
+  const targets: WeakRef<EventTarget>[] = [];
+  const keyOf = (type: string, options?: boolean | AddEventListenerOptions) =>
+    `${type}|${typeof options === 'boolean' ? options : Boolean(options?.capture)}`;
+  const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
+
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
+    add.call(this, type, listener, options);
+    // A one-shot listener removes itself; counting it would only add noise.
+    if (!listener || (typeof options === 'object' && options.once)) return;
+    let registry = registries.get(this);
+    if (!registry) {
+      registry = new Map();
+      registries.set(this, registry);
+      targets.push(new WeakRef(this));
+    }
+    const key = keyOf(type, options);
+    const set = registry.get(key) ?? new Set();
+    set.add(listener);
+    registry.set(key, set);
+    const signal = typeof options === 'object' ? options.signal : undefined;
+    signal?.addEventListener('abort', () => set.delete(listener), { once: true });
+  };
+  EventTarget.prototype.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) {
+    remove.call(this, type, listener, options);
+    registries.get(this)?.get(keyOf(type, options))?.delete(listener);
+  };
+
+  window.__benchCounts = () => {
+    let listeners = 0;
+    for (const ref of targets) {
+      const target = ref.deref();
+      if (!target) continue;
+      const live = !(target instanceof Node) || target === document || target.isConnected;
+      if (!live) continue;
+      for (const set of registries.get(target)?.values() ?? []) listeners += set.size;
+    }
+    return { timeouts: timeouts.size, intervals: intervals.size, listeners };
+  };
+}
+
+/**
+ * The source of a probe call, for `addInitScript`. The TypeScript runner names functions through
+ * a helper that the page lacks, and init scripts run in no fixed order, so it brings its own.
+ */
+export function initScript<A>(probe: (arg: A) => void, arg: A): { content: string } {
+  return {
+    content: `(() => { const __name = (f) => f; (${probe.toString()})(${JSON.stringify(arg)}); })();`,
+  };
+}

@@ -1,0 +1,96 @@
+// The benchmark's tables and the comparison with the committed budgets.
+import type { Spread } from './stats';
+
+export type Unit = 'ms' | 'B' | '%' | '×' | 'count' | 'MB';
+
+export interface Figure {
+  label: string;
+  unit: Unit;
+  spread: Spread;
+}
+
+export interface Budget {
+  id: string;
+  label: string;
+  /** Key of the figure it limits. */
+  figure: string;
+  /** Which of the figure's min / median / max is held to the limit. */
+  stat: keyof Spread;
+  max: number;
+  unit: Unit;
+}
+
+export interface BudgetResult extends Budget {
+  value: number | null;
+  pass: boolean;
+}
+
+function format(value: number, unit: Unit): string {
+  if (!Number.isFinite(value)) return '—';
+  switch (unit) {
+    case 'ms':
+      return `${value.toFixed(0)} ms`;
+    case 'B':
+      return `${(value / 1000).toFixed(1)} kB`;
+    case '%':
+      return `${value.toFixed(1)} %`;
+    case '×':
+      return `${value.toFixed(2)} ×`;
+    case 'MB':
+      return `${(value / 1e6).toFixed(2)} MB`;
+    case 'count':
+      return value.toFixed(0);
+  }
+}
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) =>
+          (column === 0 ? cell.padEnd : cell.padStart).call(cell, widths[column]),
+        )
+        .join('  '),
+    )
+    .join('\n');
+}
+
+export function figuresTable(figures: Record<string, Figure>): string {
+  const rows = [['', 'min', 'median', 'max']];
+  for (const figure of Object.values(figures)) {
+    const { min, median, max } = figure.spread;
+    rows.push([
+      figure.label,
+      format(min, figure.unit),
+      format(median, figure.unit),
+      format(max, figure.unit),
+    ]);
+  }
+  return table(rows);
+}
+
+export function checkBudgets(
+  budgets: readonly Budget[],
+  figures: Record<string, Figure>,
+): BudgetResult[] {
+  return budgets.map((budget) => {
+    const figure = figures[budget.figure];
+    const value = figure ? figure.spread[budget.stat] : null;
+    return { ...budget, value, pass: value !== null && value <= budget.max };
+  });
+}
+
+export function budgetsTable(results: readonly BudgetResult[]): string {
+  const rows = [['budget', 'measured', 'limit', '']];
+  for (const result of results) {
+    const { unit } = result;
+    rows.push([
+      result.label,
+      result.value === null ? 'not measured' : `${format(result.value, unit)} (${result.stat})`,
+      `≤ ${format(result.max, unit)}`,
+      result.value === null ? '' : result.pass ? 'pass' : 'FALLS SHORT',
+    ]);
+  }
+  return table(rows);
+}

@@ -1,0 +1,330 @@
+// `npm run bench`: builds the app and the minimal shell, serves both against a dev backend with
+// 100 activities and 150 ms before every answer, drives Chromium as a phone with its CPU slowed
+// 4×, prints min / median / max of every figure, compares them with bench/budgets.json and
+// writes bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+//
+//   npm run bench -- [--runs 5] [--heap-runs 3] [--cycles 50] [--rounds 200]
+//                    [--only start,dom,search,scroll,heap,soak] [--no-build]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { startDevBackend } from '../dev-backend/src/server';
+import type { DevBackend } from '../dev-backend/src/server';
+import { CHROMIUM, launchBrowser } from './lib/browser';
+import { APP_DIST, SHELL_DIST, buildApp, buildShell } from './lib/builds';
+import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
+import type { Budget, Figure, Unit } from './lib/report';
+import { serveBundle } from './lib/static_server';
+import { spread } from './lib/stats';
+import { domRun, scrollRun, searchRun } from './scenarios/home_tab';
+import { heapRun, soakRun } from './scenarios/memory';
+import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
+import type { StartRun } from './scenarios/start';
+
+const SEED_SIZE = 100;
+/** A seed whose home list (announced and running activities) holds exactly 100. */
+const HOME_100_SEED_SIZE = 164;
+const DELAY_MS = 150;
+const CPU_SLOWDOWN = 4;
+const SCENARIOS = ['start', 'dom', 'search', 'scroll', 'heap', 'soak'] as const;
+type Scenario = (typeof SCENARIOS)[number];
+
+const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    'heap-runs': { type: 'string', default: '3' },
+    cycles: { type: 'string', default: '50' },
+    rounds: { type: 'string', default: '200' },
+    only: { type: 'string', default: SCENARIOS.join(',') },
+    'no-build': { type: 'boolean', default: false },
+  },
+});
+const runs = Number(options.runs);
+const heapRuns = Number(options['heap-runs']);
+const cycles = Number(options.cycles);
+const rounds = Number(options.rounds);
+const only = new Set(options.only.split(',') as Scenario[]);
+
+const budgets = (
+  JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as {
+    budgets: Budget[];
+  }
+).budgets;
+
+const figures: Record<string, Figure> = {};
+const raw: Record<string, unknown> = {};
+
+function addFigure(key: string, label: string, unit: Unit, samples: number[]): void {
+  figures[key] = { label, unit, spread: spread(samples) };
+}
+
+function progress(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+interface HomeList {
+  data: { id: number }[];
+}
+
+/** The ids of the home list as the app asks for it, to pick its requests out of the others. */
+async function homeIds(backend: DevBackend): Promise<string> {
+  const query = 'order=start_time&page=1&pageSize=100&status=publishing&status=holding';
+  const list = (await (await fetch(`${backend.url}/api/v2/activity?${query}`)).json()) as HomeList;
+  return list.data.map((activity) => activity.id).join(',');
+}
+
+async function reseed(backend: DevBackend, seedSize: number, delayMs: number): Promise<void> {
+  const control = (path: string, body: unknown) =>
+    fetch(`${backend.url}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await control('reset', { seedSize });
+  await control('delay', { ms: delayMs });
+}
+
+async function main(): Promise<void> {
+  if (!options['no-build']) {
+    progress('building the app and the minimal shell…');
+    await buildApp();
+    await buildShell();
+  }
+  const backend = await startDevBackend({
+    port: 0,
+    control: true,
+    seedSize: SEED_SIZE,
+    delayMs: DELAY_MS,
+  });
+  const app = await serveBundle(APP_DIST, backend.url);
+  const shell = await serveBundle(SHELL_DIST, backend.url);
+  const browser = await launchBrowser();
+  const startedAt = Date.now();
+  try {
+    if (only.has('start')) {
+      const ids = await homeIds(backend);
+      const appRuns: StartRun[] = [];
+      const shellRuns: StartRun[] = [];
+      // Alternating, so a slow moment of the machine hits both alike.
+      for (let run = 0; run < runs; run++) {
+        progress(`start ${run + 1}/${runs}`);
+        appRuns.push(await startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN));
+        shellRuns.push(await startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN));
+      }
+      raw.start = { app: appRuns, shell: shellRuns };
+      for (const [name, list] of [
+        ['app', appRuns],
+        ['shell', shellRuns],
+      ] as const) {
+        const who = name === 'app' ? 'app' : 'shell';
+        addFigure(
+          `start.${name}.firstCard`,
+          `${who}: first card`,
+          'ms',
+          list.map((r) => r.firstCard),
+        );
+        addFigure(
+          `start.${name}.startUp`,
+          `${who}:   start-up (first list request)`,
+          'ms',
+          list.map((r) => r.startUp),
+        );
+        addFigure(
+          `start.${name}.lastAnswer`,
+          `${who}:   last list answer`,
+          'ms',
+          list.map((r) => r.lastAnswer),
+        );
+        addFigure(
+          `start.${name}.paintAfterLastAnswer`,
+          `${who}:   paint after the last answer`,
+          'ms',
+          list.map((r) => r.paintAfterLastAnswer),
+        );
+      }
+      addFigure(
+        'start.ratio',
+        'first card, app ÷ shell',
+        '×',
+        appRuns.map((r, index) => r.firstCard / shellRuns[index].firstCard),
+      );
+      addFigure(
+        'transfer.app.jsCssBytes',
+        'app: initial JS + CSS (gzip)',
+        'B',
+        appRuns.map((r) => r.jsCssBytes),
+      );
+      addFigure(
+        'transfer.shell.jsCssBytes',
+        'shell: initial JS + CSS (gzip)',
+        'B',
+        shellRuns.map((r) => r.jsCssBytes),
+      );
+    }
+
+    if (only.has('dom') || only.has('search') || only.has('scroll')) {
+      await reseed(backend, HOME_100_SEED_SIZE, DELAY_MS);
+      if (only.has('dom')) {
+        const domRuns = [];
+        for (let run = 0; run < runs; run++) {
+          progress(`dom ${run + 1}/${runs}`);
+          domRuns.push(await domRun(browser, app.url, CPU_SLOWDOWN));
+        }
+        raw.dom = domRuns;
+        addFigure(
+          'dom.elements',
+          'DOM elements, home tab (100 activities)',
+          'count',
+          domRuns.map((r) => r.elements),
+        );
+        addFigure(
+          'dom.lightElements',
+          '  of them outside shadow roots',
+          'count',
+          domRuns.map((r) => r.lightElements),
+        );
+      }
+      if (only.has('search')) {
+        const searchRuns = [];
+        for (let run = 0; run < runs; run++) {
+          progress(`search ${run + 1}/${runs}`);
+          searchRuns.push(await searchRun(browser, app.url, CPU_SLOWDOWN));
+        }
+        raw.search = searchRuns;
+        addFigure(
+          'search.p50',
+          'search keystroke → painted, p50 of 20',
+          'ms',
+          searchRuns.map((r) => r.p50),
+        );
+        addFigure(
+          'search.p95',
+          'search keystroke → painted, p95 of 20',
+          'ms',
+          searchRuns.map((r) => r.p95),
+        );
+      }
+      if (only.has('scroll')) {
+        const scrollRuns = [];
+        for (let run = 0; run < runs; run++) {
+          progress(`scroll ${run + 1}/${runs}`);
+          scrollRuns.push(await scrollRun(browser, app.url, CPU_SLOWDOWN, 100));
+        }
+        raw.scroll = scrollRuns;
+        addFigure(
+          'scroll.cardsPassed',
+          'fling: cards passed',
+          'count',
+          scrollRuns.map((r) => r.cardsPassed),
+        );
+        addFigure(
+          'scroll.frames',
+          'fling: frames',
+          'count',
+          scrollRuns.map((r) => r.frames),
+        );
+        addFigure(
+          'scroll.slowFramePercent',
+          'fling: frames over 16.7 ms',
+          '%',
+          scrollRuns.map((r) => r.slowFramePercent),
+        );
+        addFigure(
+          'scroll.longTasks',
+          'fling: long tasks (> 50 ms)',
+          'count',
+          scrollRuns.map((r) => r.longTasks),
+        );
+        addFigure(
+          'scroll.longestTask',
+          'fling: longest task',
+          'ms',
+          scrollRuns.map((r) => r.longestTask),
+        );
+      }
+      await reseed(backend, SEED_SIZE, DELAY_MS);
+    }
+
+    if (only.has('heap')) {
+      const heap = [];
+      for (let run = 0; run < heapRuns; run++) {
+        progress(`heap ${run + 1}/${heapRuns} (${cycles} activity pages)`);
+        heap.push(await heapRun(browser, app.url, CPU_SLOWDOWN, cycles));
+      }
+      raw.heap = heap;
+      addFigure(
+        'heap.afterTabs',
+        'JS heap after the start-up tabs loaded',
+        'MB',
+        heap.map((r) => r.afterTabs),
+      );
+      addFigure(
+        'heap.afterFirstCycle',
+        'JS heap after the first activity page',
+        'MB',
+        heap.map((r) => r.afterFirstCycle),
+      );
+      addFigure(
+        'heap.afterCycles',
+        `JS heap after ${cycles} activity pages`,
+        'MB',
+        heap.map((r) => r.afterCycles),
+      );
+      addFigure(
+        'heap.growthPercent',
+        'JS heap growth, first → last page',
+        '%',
+        heap.map((r) => r.growthPercent),
+      );
+    }
+
+    if (only.has('soak')) {
+      // About leaks, not speed: no CPU slowdown and no added delay, to keep it short.
+      await reseed(backend, SEED_SIZE, 0);
+      progress(`soak (${rounds} rounds)`);
+      const soak = await soakRun(browser, app.url, rounds);
+      raw.soak = soak;
+      addFigure('soak.heapGrowthPercent', 'soak: heap growth', '%', [soak.heapGrowthPercent]);
+      addFigure('soak.timerGrowth', 'soak: timers left running, growth', 'count', [
+        soak.timerGrowth,
+      ]);
+      addFigure('soak.listenerGrowth', 'soak: listeners left attached, growth', 'count', [
+        soak.listenerGrowth,
+      ]);
+      await reseed(backend, SEED_SIZE, DELAY_MS);
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await shell.close();
+    await backend.close();
+  }
+
+  const results = checkBudgets(budgets, figures);
+  console.log(
+    `\nWunelo benchmark — ${runs} runs per scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${DELAY_MS} ms before every API answer, ${SEED_SIZE} activities\n`,
+  );
+  console.log(figuresTable(figures));
+  console.log('\nBudgets (bench/budgets.json)\n');
+  console.log(budgetsTable(results));
+  writeFileSync(
+    new URL('./results.json', import.meta.url),
+    `${JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        chromium: CHROMIUM,
+        settings: { runs, heapRuns, cycles, rounds, cpuSlowdown: CPU_SLOWDOWN, delayMs: DELAY_MS },
+        seconds: Math.round((Date.now() - startedAt) / 1000),
+        figures,
+        budgets: results,
+        runs: raw,
+      },
+      null,
+      2,
+    )}\n`,
+  );
+  console.log('\nFigures written to bench/results.json');
+}
+
+await main();
