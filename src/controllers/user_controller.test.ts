@@ -653,7 +653,7 @@ describe('putUserRegion', () => {
   ] as const)('answers false when %s', async (_, answers, text, asked) => {
     const { controller } = await signedInController();
     for (const [name, value] of Object.entries(answers)) {
-      vi.mocked(location[name as keyof typeof answers]).mockResolvedValueOnce(value as never);
+      vi.mocked(location[name as keyof typeof location]).mockResolvedValueOnce(value as never);
     }
     await clearRequests();
     expect(await controller.putUserRegion()).toBe(false);
