@@ -106,7 +106,7 @@ export function LotteryDrawDialog({
                 <>
                   {prizeTabLabel(index)}
                   {isNewPrize(board, flags.current, index) && (
-                    <span className="lottery-draw-dialog__dot" aria-label="新" />
+                    <span className="lottery-draw-dialog__dot" role="img" aria-label="新得主" />
                   )}
                 </>
               ))}
