@@ -1,0 +1,131 @@
+import './activity_detail_page.css';
+
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { PointerEvent } from 'react';
+
+import { ActivityDetailController } from '../../controllers/activity_detail_controller';
+import { UserController } from '../../controllers/user_controller';
+import type { ActivityType, Datum } from '../../models/activity/activity_response';
+import { useMounted, useRoute } from '../../utils/navigator';
+import type { BuildContext } from '../../utils/navigator';
+import { StateScopeProvider, usePageScope, useRead, useWatch } from '../../utils/state_scope';
+import { ActivityImageBanner } from '../../widgets/activity_image_banner';
+import { ActivityInfoSection } from '../../widgets/activity_info_section';
+import { BonusPhotoSection } from '../../widgets/bonus_photo_section';
+import { BonusPrizeSection } from '../../widgets/bonus_prize_section';
+import { DrawTaskSteps } from '../../widgets/draw_task_steps';
+import { ShopIntroSection } from '../../widgets/shop_intro_section';
+
+interface ActivityDetailPageProps {
+  /** Only its id is read. */
+  activityData: Datum;
+  /** The status as the opener knows it; it decides which actions the page offers. */
+  activityType: ActivityType;
+}
+
+/**
+ * Pushes the detail page of an activity. Scoped (the default), the page gets a detail state of
+ * its own, dropped with it; otherwise it works with the app-wide one.
+ */
+export function openActivityDetailPage(
+  context: BuildContext,
+  activityData: Datum,
+  activityType: ActivityType,
+  options: { scoped: boolean } = { scoped: true },
+): Promise<unknown> {
+  return context.navigator.push(() =>
+    options.scoped ? (
+      <ScopedActivityDetailPage activityData={activityData} activityType={activityType} />
+    ) : (
+      <ActivityDetailPage activityData={activityData} activityType={activityType} />
+    ),
+  );
+}
+
+function ScopedActivityDetailPage(props: ActivityDetailPageProps) {
+  const scope = usePageScope((own) =>
+    own.register(
+      ActivityDetailController,
+      (found) => new ActivityDetailController(found.get(UserController)),
+    ),
+  );
+  return (
+    <StateScopeProvider scope={scope}>
+      <ActivityDetailPage {...props} />
+    </StateScopeProvider>
+  );
+}
+
+/** The screen of one activity, loaded through the nearest detail state. */
+export function ActivityDetailPage({ activityData, activityType }: ActivityDetailPageProps) {
+  const [isLoaded, setIsLoaded] = useState(false);
+  const loader = useRead(ActivityDetailController);
+  const mounted = useMounted();
+  useEffect(() => {
+    void loader.getActivityDetail(activityData.id).then(() => {
+      if (mounted()) setIsLoaded(true);
+    });
+    // The page loads once, when it is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const controller = useWatch(ActivityDetailController);
+
+  if (!isLoaded) {
+    return (
+      <div className="activity-detail-page activity-detail-page--plain">
+        <IonSpinner name="circular" aria-label="載入中" />
+      </div>
+    );
+  }
+  if (!controller.activityDetail?.data) {
+    return (
+      <div className="activity-detail-page activity-detail-page--plain">
+        <p className="activity-detail-page__error body-large">發生預期外的錯誤，請稍後再試</p>
+      </div>
+    );
+  }
+  return (
+    <div className="activity-detail-page" onPointerDown={dropKeyboardFocus}>
+      <TransparentTopBar />
+      <div className="activity-detail-page__scroll">
+        <ActivityImageBanner />
+        <ActivityInfoSection activityType={activityType} activityId={activityData.id} />
+        <div className="activity-detail-page__raised-16">
+          <ShopIntroSection />
+        </div>
+        <div className="activity-detail-page__raised-48">
+          <BonusPrizeSection />
+        </div>
+        <BonusPhotoSection />
+        <div className="activity-detail-page__gap" />
+        <DrawTaskSteps activityDetail={controller.activityDetail} activityType={activityType} />
+      </div>
+    </div>
+  );
+}
+
+function TransparentTopBar() {
+  const route = useRoute();
+  return (
+    <div className="activity-detail-page__top-bar">
+      <button
+        type="button"
+        className="activity-detail-page__back"
+        aria-label="返回"
+        onClick={() => route.navigator.remove(route)}
+      >
+        <IonIcon icon={arrowBack} />
+      </button>
+    </div>
+  );
+}
+
+/** A tap outside a text field closes the keyboard. */
+function dropKeyboardFocus(event: PointerEvent): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return;
+  if (event.target instanceof Node && focused.contains(event.target)) return;
+  if (focused.matches('input, textarea')) focused.blur();
+}
