@@ -1,0 +1,188 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import type { BackendControl } from './fixtures';
+
+const EMPTY_TEXT = '目前沒有進行中的活動喲！';
+const ROW_HEIGHT = 182;
+
+// Other tabs may be built beside the home tab, with search fields and lists of their own.
+const homeTab = (page: Page) => page.locator('.home-page');
+const cards = (page: Page) => homeTab(page).locator('.ticket-card');
+const searchField = (page: Page) => homeTab(page).getByPlaceholder('輸入搜尋內容');
+const loadingIndicator = (page: Page) => homeTab(page).getByLabel('載入中');
+const busyText = '伺服器忙碌中，請點擊再試';
+
+/**
+ * The home tab's backend calls so far, as path and query: its list asks for announced and
+ * running activities, its counts and winner lists for those ids (activity 1 is announced).
+ */
+async function homeCalls(backend: BackendControl): Promise<string[]> {
+  const log = await backend.call<{ data: { path: string; query: Record<string, string[]> }[] }>(
+    'GET',
+    'requests',
+  );
+  return log.data
+    .filter(({ path }) => path.startsWith('/api/'))
+    .filter(({ query }) => query.status?.includes('publishing') || query.ids?.includes('1'))
+    .map(({ path, query }) => {
+      const pairs = Object.entries(query).flatMap(([key, values]) => values.map((v) => [key, v]));
+      return `${path}?${new URLSearchParams(pairs).toString()}`;
+    });
+}
+
+const HOME_IDS = [3, 2, 4, 1, 6, 11, 5, 7, 9, 8, 10, 12].map((id) => `ids=${id}`).join('&');
+const HOME_LOAD = [
+  '/api/v2/activity?order=start_time&page=1&pageSize=100&status=publishing&status=holding',
+  `/api/v2/activity/participants?${HOME_IDS}`,
+  `/api/v2/activity/winner?${HOME_IDS}`,
+];
+
+/** How many cards the list holds, built or not: its rows are all one height. */
+async function listedCount(page: Page): Promise<number> {
+  const rows = homeTab(page).locator('.lazy-list__rows');
+  if ((await rows.count()) === 0) return 0;
+  const height = await rows.evaluate((element) => element.getBoundingClientRect().height);
+  return Math.round(height / ROW_HEIGHT);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await openApp(page);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** A finger pulling the list down from near its top, as CDP touch events ~16 ms apart. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 250 }] });
+  for (let y = 260; y <= 620; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('home tab', () => {
+  test('draws the announced and running activities as tickets', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await openHome(page);
+    expect(await listedCount(page)).toBe(12);
+    // The newest start comes first: the four announced activities, then the running ones.
+    const first = cards(page).first();
+    await expect(first).toContainText('浪花衝浪店');
+    await expect(first).toContainText('夏日衝浪體驗課 兩人同行');
+    await expect(first.locator('.ticket-card__state-row')).toHaveText('搶先預告');
+    const ticket = first.locator('.ticket-card__ticket');
+    await expect(ticket).toHaveAttribute('style', /clip-path: path\("M 30 0 L 182\.8 0 A 24 12/);
+    await expect(first.locator('.ticket-card__picture img')).toBeVisible();
+
+    const running = cards(page).filter({ hasText: '通用券加碼週 抽空氣清淨機' });
+    await expect(running.locator('.ticket-card__state-row')).toContainText(/\d\d時 \d\d分GO/);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: test.info().outputPath('home-tab.png') });
+
+    // The shop without a logo shows the built-in picture.
+    const scroll = homeTab(page).locator('ion-content');
+    await scroll.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
+    const noLogo = cards(page).filter({ hasText: '乾燥花束 送給重要的人' });
+    await expect(noLogo.locator('.ticket-card__logo img')).toHaveAttribute(
+      'src',
+      '/assets/images/ticket.png',
+    );
+    await page.screenshot({ path: test.info().outputPath('home-tab-bottom.png') });
+    expect(await homeCalls(backend)).toEqual(HOME_LOAD);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('searches shop names and descriptions only, ignoring case', async ({ page, pageErrors }) => {
+    await openHome(page);
+    const field = searchField(page);
+    for (const [query, count] of [
+      ['wUNELO', 3],
+      ['梨山', 1],
+      ['乾燥花束', 0],
+      ['   ', 12],
+    ] as const) {
+      await field.fill(query);
+      await expect.poll(() => listedCount(page), { message: query }).toBe(count);
+    }
+    await field.fill('梨山');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('春茶上市 高山烏龍禮盒');
+    await field.fill('乾燥花束');
+    await expect(homeTab(page).getByText(EMPTY_TEXT)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the clear button empties the field, lists everything and closes the keyboard', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openHome(page);
+    const field = searchField(page);
+    const clear = homeTab(page).getByLabel('清除搜尋');
+    await expect(clear).toHaveCount(0);
+    await field.tap();
+    await field.pressSequentially('wunelo');
+    await expect.poll(() => listedCount(page)).toBe(3);
+    await clear.tap();
+    await expect(field).toHaveValue('');
+    await expect(clear).toHaveCount(0);
+    await expect.poll(() => listedCount(page)).toBe(12);
+    await expect(field).not.toBeFocused();
+
+    // A tap elsewhere on the page closes the keyboard as well.
+    await field.tap();
+    await expect(field).toBeFocused();
+    await homeTab(page).getByRole('img', { name: 'Wunelo' }).tap();
+    await expect(field).not.toBeFocused();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('pull-to-refresh shows the loading indicator until the list is back', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    await openHome(page);
+    await backend.call('DELETE', 'requests');
+    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'delay', ms: 1500 });
+    await pullDown(page);
+    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible({ timeout: 10_000 });
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect(await homeCalls(backend)).toEqual(HOME_LOAD);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a failed list offers a retry that loads again', async ({ page, backend, pageErrors }) => {
+    await openHome(page);
+    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'status', status: 500 });
+    await pullDown(page);
+    await expect(page.getByText(busyText)).toBeVisible();
+    await expect(loadingIndicator(page)).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('home-retry.png') });
+    await page.getByText('重試').tap();
+    await expect(page.getByText(busyText)).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+    expect(await listedCount(page)).toBe(12);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('cancelling the retry leaves the empty text', async ({ page, backend, pageErrors }) => {
+    await openHome(page);
+    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'status', status: 500 });
+    await pullDown(page);
+    await page.getByText('取消').tap();
+    await expect(homeTab(page).getByText(EMPTY_TEXT)).toBeVisible();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('home-empty.png') });
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+
+import { ActivityController } from '../controllers/activity_controller';
+import { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import { ActivityResponse, Datum } from '../models/activity/activity_response';
+import type { Fields } from '../models/json';
+import { renderInApp } from '../test_support/render_app';
+import { root } from '../utils/logger';
+import { StateScope } from '../utils/state_scope';
+import { HomePage } from './home_page';
+
+vi.mock('./activity/activity_detail_page', () => ({
+  openActivityDetailPage: vi.fn(async () => undefined),
+}));
+
+const hour = 3_600_000;
+const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
+
+function activity(id: number, fields: Partial<Fields<Datum>> = {}): Datum {
+  return new Datum({
+    brandName: `店家${id}`,
+    detail: `活動說明${id}`,
+    endTime: at(48 * hour),
+    id,
+    image: '',
+    logo: '',
+    startTime: at(-hour),
+    thresholds: [10, 20],
+    title: `活動${id}`,
+    uid: `ACT-${id}`,
+    ...fields,
+  });
+}
+
+const logMessages: string[] = [];
+root.onRecord((record) => logMessages.push(record.message));
+
+type Load = () => readonly Datum[] | Error | Promise<readonly Datum[]>;
+
+/** A home list state whose loads answer from `loads`, one per call, the last one repeating. */
+function homeState(...loads: Load[]) {
+  const controller = new ActivityController();
+  const load = vi.spyOn(controller, 'getInitialActivity').mockImplementation(async () => {
+    controller.activityResponse = null;
+    const answer = await (loads.length > 1 ? loads.shift()! : loads[0])();
+    if (answer instanceof Error) throw answer;
+    controller.activityResponse = new ActivityResponse({ data: answer, errno: 0, message: '' });
+    controller.participantsResponse = new ActivityParticipantsResponse({
+      data: new Map(answer.map((record) => [String(record.id), 15])),
+      errno: 0,
+      message: '',
+    });
+    controller.notifyListeners();
+  });
+  const scope = new StateScope().registerValue(ActivityController, controller);
+  return { controller, load, scope };
+}
+
+async function showHome(...loads: Load[]) {
+  const state = homeState(...loads);
+  const shown = await renderInApp(() => <HomePage />, state.scope);
+  return { ...state, ...shown };
+}
+
+const cardTitles = () =>
+  [...document.querySelectorAll('.ticket-card__title')].map((title) => title.textContent);
+
+afterEach(() => {
+  logMessages.length = 0;
+});
+
+describe('list', () => {
+  it('shows the loading indicator until the first load ends, then the cards', async () => {
+    let finish!: (records: readonly Datum[]) => void;
+    await showHome(() => new Promise((resolve) => (finish = resolve)));
+    await expect.element(page.getByLabelText('載入中')).toBeVisible();
+    finish([activity(1), activity(2)]);
+    await expect.element(page.getByText('活動2')).toBeVisible();
+    expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
+    expect(cardTitles()).toEqual(['活動1', '活動2']);
+  });
+
+  it('gives each card its status from the start time', async () => {
+    await showHome(() => [
+      activity(1, { title: '未開始', startTime: at(hour) }),
+      activity(2, { title: '已開始', startTime: at(-hour) }),
+      activity(3, { title: '時間不明', startTime: '下週一' }),
+    ]);
+    await expect.element(page.getByText('時間不明')).toBeVisible();
+    const rows = [...document.querySelectorAll('.ticket-card__state-row')].map(
+      (row) => row.lastElementChild!.textContent,
+    );
+    expect(rows).toEqual(['搶先預告', 'GO', 'GO']);
+  });
+
+  it('builds only the cards near the viewport, however long the list', async () => {
+    const records = Array.from({ length: 100 }, (_, index) => activity(index + 1));
+    await showHome(() => records);
+    await expect.element(page.getByText('活動1', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('.ticket-card').length).toBeLessThan(12);
+    const scroll = await document.querySelector('ion-content')!.getScrollElement();
+    scroll.scrollTop = scroll.scrollHeight;
+    await expect.element(page.getByText('活動100')).toBeVisible();
+    expect(document.querySelectorAll('.ticket-card').length).toBeLessThan(12);
+    expect(scroll.scrollHeight).toBe(100 * 182);
+  });
+
+  it('shows the empty text when there is nothing to list', async () => {
+    await showHome(() => []);
+    await expect.element(page.getByText('目前沒有進行中的活動喲！')).toBeVisible();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+  });
+});
+
+describe('search', () => {
+  const records = () => [
+    activity(1, { brandName: 'abc咖啡', detail: '夏日限定', title: '咖啡機抽獎' }),
+    activity(2, { brandName: '好日子', detail: '送ABC禮盒', title: '禮盒抽獎' }),
+    activity(3, { brandName: '官方', detail: '週年慶', title: '週年抽獎' }),
+  ];
+
+  it.each([
+    ['ABC', ['咖啡機抽獎', '禮盒抽獎']],
+    ['夏日', ['咖啡機抽獎']],
+    ['   ', ['咖啡機抽獎', '禮盒抽獎', '週年抽獎']],
+    ['  官方 ', ['週年抽獎']],
+  ])('for %j lists %j', async (query, titles) => {
+    await showHome(records);
+    await expect.element(page.getByText('週年抽獎')).toBeVisible();
+    await userEvent.fill(page.getByPlaceholder('輸入搜尋內容'), query);
+    await vi.waitFor(() => expect(cardTitles()).toEqual(titles));
+  });
+
+  it('never matches the title alone: that shows the empty text', async () => {
+    await showHome(records);
+    await userEvent.fill(page.getByPlaceholder('輸入搜尋內容'), '抽獎');
+    await expect.element(page.getByText('目前沒有進行中的活動喲！')).toBeVisible();
+  });
+
+  it('clears with the cross: all activities again and the keyboard closed', async () => {
+    await showHome(records);
+    const field = page.getByPlaceholder('輸入搜尋內容');
+    await expect.element(page.getByLabelText('清除搜尋')).not.toBeInTheDocument();
+    await userEvent.fill(field, '官方');
+    await vi.waitFor(() => expect(cardTitles()).toEqual(['週年抽獎']));
+    await page.getByLabelText('清除搜尋').click();
+    await expect.element(field).toHaveValue('');
+    await vi.waitFor(() => expect(cardTitles()).toHaveLength(3));
+    expect(document.activeElement).not.toBe(field.element());
+    await expect.element(page.getByLabelText('清除搜尋')).not.toBeInTheDocument();
+  });
+
+  it('closes the keyboard on a tap outside the field', async () => {
+    await showHome(records);
+    const field = page.getByPlaceholder('輸入搜尋內容');
+    await userEvent.click(field);
+    expect(document.activeElement).toBe(field.element());
+    await userEvent.click(page.getByRole('img', { name: 'Wunelo' }));
+    expect(document.activeElement).not.toBe(field.element());
+  });
+});
+
+describe('failed loads', () => {
+  const busy = () => page.getByText('伺服器忙碌中，請點擊再試');
+
+  it('offers a retry as often as it fails, then shows the list', async () => {
+    const failure = new Error('offline');
+    const { load } = await showHome(
+      () => failure,
+      () => failure,
+      () => [activity(1)],
+    );
+    await expect.element(busy()).toBeVisible();
+    await page.getByText('重試').click();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await expect.element(busy()).toBeVisible();
+    await page.getByText('重試').click();
+    await expect.element(page.getByText('活動1')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(logMessages).toEqual([
+      'getActivity Error Error: offline',
+      'getActivity Error Error: offline',
+    ]);
+    expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
+  });
+
+  it.each([
+    ['取消', async () => page.getByText('取消').click()],
+    ['the back action', async () => userEvent.keyboard('{Escape}')],
+  ])('after %s leaves the loading state with what the list holds', async (_how, dismiss) => {
+    const { load } = await showHome(() => new Error('offline'));
+    await expect.element(busy()).toBeVisible();
+    await dismiss();
+    await expect.element(page.getByText('目前沒有進行中的活動喲！')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

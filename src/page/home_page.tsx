@@ -1,0 +1,125 @@
+import './home_page.css';
+
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ActivityController } from '../controllers/activity_controller';
+import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import { ActivityType } from '../models/activity/activity_response';
+import type { Datum } from '../models/activity/activity_response';
+import { errorText } from '../utils/errors';
+import { logger } from '../utils/logger';
+import { useMounted, useRoute } from '../utils/navigator';
+import { useWatch } from '../utils/state_scope';
+import { parseIsoDateTime } from '../widgets/countdown_text';
+import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
+import { LazyList } from '../widgets/lazy_list';
+import { SearchBar } from '../widgets/search_bar';
+import { TICKET_CARD_HEIGHT, TicketCard } from '../widgets/ticket_card';
+
+/**
+ * Announced until it starts, running from then on. A start time that is not a date cannot be
+ * placed, so such an activity shows as running: it is on the list of open ones either way.
+ */
+export function homeActivityType(activity: Datum, now: Date): ActivityType {
+  const start = parseIsoDateTime(activity.startTime);
+  return start !== null && start.getTime() > now.getTime()
+    ? ActivityType.publishing
+    : ActivityType.holding;
+}
+
+/** Records whose shop name or description holds the query, ignoring case; "" keeps them all. */
+export function matchingActivities(records: readonly Datum[], query: string): Datum[] {
+  const q = query.toLowerCase();
+  return records.filter(
+    (record) =>
+      record.brandName.toLowerCase().includes(q) || record.detail.toLowerCase().includes(q),
+  );
+}
+
+/** The home tab: the announced and running activities as ticket cards, searchable. */
+export function HomePage() {
+  const route = useRoute();
+  const mounted = useMounted();
+  const controller = useWatch(ActivityController);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_searchQuery, setSearchQuery] = useState('');
+
+  const _loadActivities = useCallback(async (): Promise<void> => {
+    setIsLoading(true);
+    try {
+      await controller.getInitialActivity();
+    } catch (error) {
+      logger.severe(`getActivity Error ${errorText(error)}`);
+      if (!mounted()) return;
+      const retry = await CustomAlertDialog.showForceRetryDialog(route);
+      if (retry === true) await _loadActivities();
+    }
+    if (mounted()) setIsLoading(false);
+  }, [controller, mounted, route]);
+
+  // The page loads once when it is made; later loads come from pull-to-refresh and retries.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _loadActivities();
+  }, [_loadActivities]);
+
+  const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
+
+  const _buildActivityList = (
+    records: readonly Datum[],
+    participants: ActivityParticipantsResponse | null,
+  ) => {
+    const selected = matchingActivities(records, _searchQuery);
+    if (selected.length === 0) {
+      return (
+        <div className="home-page__empty">
+          <p className="home-page__empty-text">目前沒有進行中的活動喲！</p>
+        </div>
+      );
+    }
+    return (
+      <LazyList
+        itemCount={selected.length}
+        itemHeight={TICKET_CARD_HEIGHT}
+        itemKey={(index) => selected[index].id}
+        onRefresh={() => void _loadActivities()}
+        buildItem={(index) => {
+          const record = selected[index];
+          return (
+            <TicketCard
+              activityData={record}
+              participantCount={participants?.data.get(String(record.id))}
+              activityType={homeActivityType(record, new Date())}
+              isUserJoined={false}
+            />
+          );
+        }}
+      />
+    );
+  };
+
+  return (
+    // A tap outside the search field moves the focus off it, which closes the keyboard.
+    <div className="home-page">
+      <header className="home-page__header">
+        <img className="home-page__logo" src="/assets/images/wunelo_logo.svg" alt="Wunelo" />
+        <SearchBar onQueryChanged={updateSearchQuery} />
+      </header>
+      <main className="home-page__list">
+        {_isLoading ? (
+          <div className="home-page__loading">
+            <IonSpinner name="circular" aria-label="載入中" />
+          </div>
+        ) : (
+          _buildActivityList(
+            controller.activityResponse?.data ?? [],
+            controller.participantsResponse,
+          )
+        )}
+      </main>
+    </div>
+  );
+}
