@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 
-import { HomeScreen } from './page/home_screen';
+import { MainPage } from './page/main_page';
 import { NavigatorView } from './utils/navigator';
 import type { AppNavigator } from './utils/navigator';
 import { setIdentityNavigator } from './utils/platform/identity';
@@ -21,7 +21,7 @@ interface MyAppProps {
 export function buildHomePage(): ReactNode {
   return (
     <UpdatePromptWrapper>
-      <HomeScreen />
+      <MainPage />
     </UpdatePromptWrapper>
   );
 }

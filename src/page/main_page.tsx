@@ -1,0 +1,85 @@
+import './main_page.css';
+
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { UserController } from '../controllers/user_controller';
+import { useRoute } from '../utils/navigator';
+import { useWatch } from '../utils/state_scope';
+import { HomePage } from './home_page';
+import { LoginPage } from './login/login_page';
+import { LotteryDrawPage } from './lottery_draw_page';
+import { LotteryRecordPage } from './lottery_record_page';
+import { UserInfo } from './userInfo/user_info';
+
+interface Tab {
+  label: string;
+  icon: string;
+  needsSignIn: boolean;
+}
+
+const ICONS = '/assets/icons/tabs';
+
+export const tabs: readonly Tab[] = [
+  { label: '首頁', icon: `${ICONS}/tab_home_icon.svg`, needsSignIn: false },
+  { label: '開獎', icon: `${ICONS}/tab_lottery_draw_icon.svg`, needsSignIn: false },
+  { label: '抽獎紀錄', icon: `${ICONS}/tab_record_icon.svg`, needsSignIn: true },
+  { label: '個人資料', icon: `${ICONS}/tab_user_icon.svg`, needsSignIn: true },
+];
+
+/**
+ * The home screen: four tab pages above the bottom bar. All four are built at once and kept,
+ * hidden ones included, so each keeps its search text, scroll position and lists.
+ */
+export function MainPage() {
+  const route = useRoute();
+  const controller = useWatch(UserController);
+  const [_currentIndex, setCurrentIndex] = useState(0);
+  const [_pages] = useState<readonly ReactNode[]>(() => [
+    <HomePage key="home" />,
+    <LotteryDrawPage key="draw" />,
+    <LotteryRecordPage key="record" />,
+    <UserInfo key="user" />,
+  ]);
+
+  const onTap = (index: number) => {
+    // Only the record is asked for, not its profile.
+    if (tabs[index].needsSignIn && !controller.user) {
+      void route.navigator.push(() => <LoginPage />);
+      return;
+    }
+    setCurrentIndex(index);
+  };
+
+  return (
+    <div className="main-page">
+      <div className="main-page__body">
+        {_pages.map((tabPage, index) => (
+          <section
+            key={tabs[index].label}
+            className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}
+            aria-label={tabs[index].label}
+            aria-hidden={index !== _currentIndex || undefined}
+            inert={index !== _currentIndex}
+          >
+            {tabPage}
+          </section>
+        ))}
+      </div>
+      <nav className="main-page__bar" aria-label="分頁">
+        {tabs.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={`main-page__tab${index === _currentIndex ? ' main-page__tab--selected' : ''}`}
+            aria-current={index === _currentIndex ? 'page' : undefined}
+            onClick={() => onTap(index)}
+          >
+            <img className="main-page__tab-icon" src={tab.icon} alt="" width={24} height={24} />
+            <span className="main-page__tab-label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}
