@@ -1,0 +1,164 @@
+import './lottery_tab_page.css';
+
+import { IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { MouseEvent } from 'react';
+
+import type { ActivityListsByStatus } from '../controllers/activity_record_controller';
+import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import type { ActivityType, Datum } from '../models/activity/activity_response';
+import { matchingActivities } from '../page/home_page';
+import { errorText } from '../utils/errors';
+import { logger } from '../utils/logger';
+import { useMounted, useRoute } from '../utils/navigator';
+import { useStateScope, useWatch } from '../utils/state_scope';
+import type { StateType } from '../utils/state_scope';
+import { CustomAlertDialog } from './custom_alert_dialog_widget';
+import { LazyList } from './lazy_list';
+import { PillTabBar } from './pill_tab_bar';
+import { SearchBar } from './search_bar';
+import { SwipePager } from './swipe_pager';
+import { TICKET_CARD_HEIGHT, TicketCard } from './ticket_card';
+
+/** A state object that loads activity lists by status and hands them out by type. */
+export interface StatusLists extends ActivityListsByStatus {
+  getInitialActivity(statuses: readonly string[]): Promise<void>;
+}
+
+export interface LotteryTabPageProps {
+  /** The status behind each inner tab, in tab order. */
+  types: readonly ActivityType[];
+  labels: readonly string[];
+  /** Looked up anew for every load: the records state may have been replaced meanwhile. */
+  state: StateType<StatusLists>;
+  /** Cards on the user's own records ask the records state whether winners changed. */
+  isUserJoined: boolean;
+}
+
+/**
+ * The results and records tabs: the home page's header, a pill-shaped inner tab bar, and one
+ * swipeable page of ticket cards per status. Every settled change of tab loads that status anew.
+ */
+export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTabPageProps) {
+  const route = useRoute();
+  const mounted = useMounted();
+  const scope = useStateScope();
+  const lists = useWatch(state);
+  const [_isLoading, setIsLoading] = useState(true);
+  const [_searchQuery, setSearchQuery] = useState('');
+  const [selected, setSelected] = useState(0);
+  const _currentType = useRef(types[0]);
+
+  const _loadActivities = useCallback(
+    async (type: ActivityType): Promise<void> => {
+      setIsLoading(true);
+      try {
+        await scope.get(state).getInitialActivity([type]);
+      } catch (error) {
+        logger.severe(`getActivity Error ${errorText(error)}`);
+        if (!mounted()) return;
+        const retry = await CustomAlertDialog.showForceRetryDialog(route);
+        if (retry === true) await _loadActivities(type);
+      }
+      if (mounted()) setIsLoading(false);
+    },
+    [scope, state, mounted, route],
+  );
+
+  // The first load waits for the first frame, so the page shows its indicator meanwhile.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void _loadActivities(_currentType.current));
+    return () => cancelAnimationFrame(frame);
+    // Once, when the page is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTabSettled = (index: number) => {
+    setSelected(index);
+    setIsLoading(true);
+    if (types[index] !== _currentType.current) {
+      _currentType.current = types[index];
+      void _loadActivities(types[index]);
+    }
+  };
+
+  // A tap glides the pages over, which settles the change; with no pages shown it settles now.
+  const onTabTapped = (index: number) => {
+    if (index === selected) return;
+    if (_isLoading) onTabSettled(index);
+    else setSelected(index);
+  };
+
+  // A tap outside the controls closes the keyboard.
+  const dropFocus = (event: MouseEvent) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && !focused.contains(event.target as Node)) focused.blur();
+  };
+
+  const _buildActivityList = (
+    type: ActivityType,
+    records: readonly Datum[],
+    participants: ActivityParticipantsResponse | undefined,
+  ) => {
+    const shown = matchingActivities(records, _searchQuery);
+    if (shown.length === 0) {
+      return (
+        <div className="lottery-tab-page__empty">
+          <p className="lottery-tab-page__empty-text">找不到相關活動喲！</p>
+        </div>
+      );
+    }
+    return (
+      <LazyList
+        itemCount={shown.length}
+        itemHeight={TICKET_CARD_HEIGHT}
+        itemKey={(index) => shown[index].id}
+        onRefresh={() => void _loadActivities(types[selected])}
+        buildItem={(index) => (
+          <TicketCard
+            activityData={shown[index]}
+            participantCount={participants?.data.get(String(shown[index].id))}
+            activityType={type}
+            isUserJoined={isUserJoined}
+          />
+        )}
+      />
+    );
+  };
+
+  return (
+    <div className="lottery-tab-page" onClick={dropFocus}>
+      <header className="lottery-tab-page__header">
+        <img className="lottery-tab-page__logo" src="/assets/images/wunelo_logo.svg" alt="Wunelo" />
+        <SearchBar onQueryChanged={setSearchQuery} />
+      </header>
+      <PillTabBar
+        className="lottery-tab-page__tabs"
+        label="活動狀態"
+        labels={labels}
+        selected={selected}
+        onSelect={onTabTapped}
+      />
+      <main className="lottery-tab-page__body">
+        {_isLoading ? (
+          <div className="lottery-tab-page__loading">
+            <IonSpinner name="circular" aria-label="載入中" />
+          </div>
+        ) : (
+          <SwipePager
+            className="lottery-tab-page__pages"
+            index={selected}
+            onSettled={onTabSettled}
+            pages={types.map((type) =>
+              _buildActivityList(
+                type,
+                lists.getActivitiesByType(type)?.data ?? [],
+                lists.getParticipantByType(type),
+              ),
+            )}
+          />
+        )}
+      </main>
+    </div>
+  );
+}
