@@ -20,7 +20,7 @@ export interface DevAccount {
 const REMEMBERED_KEY = 'wunelo.devAccounts';
 const REMEMBERED_MAX = 5;
 
-export function rememberedAccounts(): DevAccount[] {
+function rememberedAccounts(): DevAccount[] {
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(REMEMBERED_KEY) ?? '[]');
     return Array.isArray(stored) ? stored.filter(isDevAccount) : [];

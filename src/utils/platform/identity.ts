@@ -69,7 +69,9 @@ export async function getIdentityToken(forceRefresh: boolean): Promise<string | 
  * build leaves that module out.
  */
 export async function signInIdentity(provider: IdentityProvider): Promise<IdentityUser | null> {
-  if (config.authEmulatorUrl) {
+  // The rule of `config.authEmulatorUrl`, spelt with the build's own constants so that a
+  // release build, where they are empty, drops the chooser module altogether.
+  if (import.meta.env.VITE_AUTH_EMULATOR_URL ?? import.meta.env.DEV) {
     const { signInWithDevAccount } = await import('./dev_account_chooser');
     if (!appNavigator) throw new Error('The account chooser has no navigator to open on');
     return asIdentityUser(await signInWithDevAccount(appNavigator, provider));
