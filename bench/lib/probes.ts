@@ -56,14 +56,18 @@ export function installPageProbe(cardSelector: string): void {
       channel.port2.postMessage(null);
     });
 
-  const cards = new MutationObserver(() => {
-    if (probe.firstCard !== null) return;
+  // Checked every frame: Ionic keeps its components, and so the cards inside them, invisible
+  // until they have drawn themselves, which changes no element of the page.
+  const watchForCard = () => {
     const card = document.querySelector(cardSelector);
-    if (!card || card.getBoundingClientRect().height === 0) return;
-    cards.disconnect();
-    afterNextPaint((time) => (probe.firstCard = time));
-  });
-  cards.observe(document, { childList: true, subtree: true });
+    const shown =
+      card !== null &&
+      card.getBoundingClientRect().height > 0 &&
+      card.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    if (shown) afterNextPaint((time) => (probe.firstCard = time));
+    else requestAnimationFrame(watchForCard);
+  };
+  requestAnimationFrame(watchForCard);
 
   document.addEventListener(
     'keydown',
