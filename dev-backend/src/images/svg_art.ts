@@ -120,21 +120,21 @@ export function activityArt(activity: Activity): string {
   );
 }
 
-/** The detail page's banner: the main prize, its name and market value. */
+/** The detail page's banner, shaped like the app's banner area: the main prize and its value. */
 export function bannerArt(activity: Activity): string {
   const p = palette(`banner-${activity.id}-${activity.title}`);
   const prize = activity.prizes[0];
   const name = prize?.name ?? activity.title;
   const body =
-    `<rect width="1200" height="675" fill="url(#bg)"/>${bubbles(name, 1200, 675, 10)}` +
-    giftBox(330, 360, 300, p) +
-    `<rect x="640" y="170" width="150" height="60" rx="30" fill="#fff"/>` +
-    label(715, 201, '主獎', 34, p.deep) +
-    label(880, 330, name, fitFontSize(name, 500, 64), '#fff') +
+    `<rect width="1170" height="960" fill="url(#bg)"/>${bubbles(name, 1170, 960, 10)}` +
+    giftBox(585, 330, 360, p) +
+    `<rect x="510" y="580" width="150" height="60" rx="30" fill="#fff"/>` +
+    label(585, 611, '主獎', 34, p.deep) +
+    label(585, 720, name, fitFontSize(name, 1000, 76), '#fff') +
     (prize === undefined
       ? ''
-      : label(880, 430, `市價 NT$ ${prize.value.toLocaleString('en-US')}`, 40, p.soft));
-  return document(1200, 675, diagonal('bg', p), body);
+      : label(585, 820, `市價 NT$ ${prize.value.toLocaleString('en-US')}`, 44, p.soft));
+  return document(1170, 960, diagonal('bg', p), body);
 }
 
 export function logoArt(partner: Partner): string {
