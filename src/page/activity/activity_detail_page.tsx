@@ -1,14 +1,13 @@
 import './activity_detail_page.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { PointerEvent } from 'react';
 
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
 import { UserController } from '../../controllers/user_controller';
 import type { ActivityType, Datum } from '../../models/activity/activity_response';
-import { useMounted, useRoute } from '../../utils/navigator';
+import { useMounted } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { StateScopeProvider, usePageScope, useRead, useWatch } from '../../utils/state_scope';
 import { ActivityImageBanner } from '../../widgets/activity_image_banner';
@@ -17,6 +16,7 @@ import { BonusPhotoSection } from '../../widgets/bonus_photo_section';
 import { BonusPrizeSection } from '../../widgets/bonus_prize_section';
 import { DrawTaskSteps } from '../../widgets/draw_task_steps';
 import { ShopIntroSection } from '../../widgets/shop_intro_section';
+import { BackButton } from '../../widgets/back_button';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */
@@ -107,17 +107,9 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
 }
 
 function TransparentTopBar() {
-  const route = useRoute();
   return (
     <div className="activity-detail-page__top-bar">
-      <button
-        type="button"
-        className="activity-detail-page__back"
-        aria-label="返回"
-        onClick={() => route.navigator.remove(route)}
-      >
-        <IonIcon icon={arrowBack} />
-      </button>
+      <BackButton className="activity-detail-page__back" />
     </div>
   );
 }

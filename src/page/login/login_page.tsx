@@ -1,7 +1,6 @@
 import './login_page.css';
 
-import { IonIcon } from '@ionic/react';
-import { arrowBack, logoApple } from 'ionicons/icons';
+import { logoApple } from 'ionicons/icons';
 
 import { UserController } from '../../controllers/user_controller';
 import { buildHomePage } from '../../my_app';
@@ -12,6 +11,7 @@ import {
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useRead } from '../../utils/state_scope';
+import { BackButton } from '../../widgets/back_button';
 import { LoginButton } from './login_button';
 import { LoginText } from './login_text';
 
@@ -59,14 +59,7 @@ export function LoginPage() {
   return (
     <div className="login-page">
       <header className="login-page__bar">
-        <button
-          type="button"
-          className="login-page__back"
-          aria-label="返回"
-          onClick={() => route.navigator.remove(route)}
-        >
-          <IonIcon icon={arrowBack} />
-        </button>
+        <BackButton className="login-page__back" />
       </header>
       <main className="login-page__body">
         <div className="login-page__heading">

@@ -1,10 +1,8 @@
 import './profile_frame.css';
 
-import { IonIcon } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 
-import { useRoute } from '../../utils/navigator';
+import { BackButton } from '../../widgets/back_button';
 
 export const PROFILE_BANNER = '/assets/banners/user_info_banner.png';
 export const USER_AVATAR = '/assets/icons/users/user_avatar.svg';
@@ -52,17 +50,9 @@ export function ProfileFrame({
 }
 
 function ProfileTitleBar({ title }: { title: string }) {
-  const route = useRoute();
   return (
     <header className="profile-frame__bar">
-      <button
-        type="button"
-        className="profile-frame__back"
-        aria-label="返回"
-        onClick={() => route.navigator.remove(route)}
-      >
-        <IonIcon icon={arrowBack} />
-      </button>
+      <BackButton className="profile-frame__back" />
       <h1 className="profile-frame__title">{title}</h1>
     </header>
   );
