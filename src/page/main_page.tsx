@@ -7,7 +7,7 @@ import { UserController } from '../controllers/user_controller';
 import { useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
 import { HomePage } from './home_page';
-import { LoginPage } from './login/login_page';
+import { LoginPage } from './lazy_pages';
 import { LotteryDrawPage } from './lottery_draw_page';
 import { LotteryRecordPage } from './lottery_record_page';
 import { UserInfo } from './userInfo/user_info';

@@ -1,37 +1,10 @@
-import {
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-} from '@material/material-color-utilities';
+import { brandScheme } from './brand_scheme';
+import type { ColorRole } from './brand_scheme';
+
+export type { ColorRole } from './brand_scheme';
 
 export const brandColor = '#F47272';
 export const failureColor = '#9B5858';
-
-const SEED = 0xfff47272;
-
-const roles = {
-  primary: MaterialDynamicColors.primary,
-  'on-primary': MaterialDynamicColors.onPrimary,
-  'primary-container': MaterialDynamicColors.primaryContainer,
-  'on-primary-container': MaterialDynamicColors.onPrimaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  'on-secondary': MaterialDynamicColors.onSecondary,
-  'secondary-container': MaterialDynamicColors.secondaryContainer,
-  'on-secondary-container': MaterialDynamicColors.onSecondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  'on-tertiary': MaterialDynamicColors.onTertiary,
-  error: MaterialDynamicColors.error,
-  'on-error': MaterialDynamicColors.onError,
-  surface: MaterialDynamicColors.surface,
-  'on-surface': MaterialDynamicColors.onSurface,
-  'on-surface-variant': MaterialDynamicColors.onSurfaceVariant,
-  'surface-container': MaterialDynamicColors.surfaceContainer,
-  outline: MaterialDynamicColors.outline,
-  'outline-variant': MaterialDynamicColors.outlineVariant,
-} as const;
-
-export type ColorRole = keyof typeof roles;
 
 export interface AppTheme {
   /** The light tonal scheme grown from the brand colour, as CSS colours by role. */
@@ -43,10 +16,7 @@ export interface AppTheme {
 let theme: AppTheme | undefined;
 
 function makeTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const colorScheme = Object.fromEntries(
-    Object.entries(roles).map(([role, color]) => [role, hexFromArgb(color.getArgb(scheme))]),
-  ) as Record<ColorRole, string>;
+  const colorScheme: Record<ColorRole, string> = { ...brandScheme };
   const cssVariables: Record<string, string> = {
     ...Object.fromEntries(
       Object.entries(colorScheme).map(([role, value]) => [`--md-sys-color-${role}`, value]),

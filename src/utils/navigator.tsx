@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   memo,
   useContext,
@@ -215,8 +216,13 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
   const state = leaving ? 'leaving' : entered ? 'shown' : 'entering';
   const inactive = covered || leaving || undefined;
   // Built once: the screen redraws itself from the state objects it watches.
+  // A screen whose code is still loading draws nothing until it is there.
   const content = useMemo(
-    () => <RouteProvider route={route}>{route.build()}</RouteProvider>,
+    () => (
+      <RouteProvider route={route}>
+        <Suspense fallback={null}>{route.build()}</Suspense>
+      </RouteProvider>
+    ),
     [route],
   );
   if (route.kind === 'page') {

@@ -11,12 +11,10 @@ import { logger } from '../../utils/logger';
 import { useMounted, useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
-import { LotteryRulePage } from './lottery_rule_page';
-import { PrivacyPolicyPage } from './privacy_policy_page';
+import { LotteryRulePage, PrivacyPolicyPage, UserInfoDetail } from '../lazy_pages';
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
 import { BrandSheet, showSheetAfterDelay } from './reward_sheet';
-import { UserInfoDetail } from './user_info_detail';
 
 const ICONS = '/assets/icons/users';
 const TICKETS_IMAGE = '/assets/images/wunelo_tickets.svg';

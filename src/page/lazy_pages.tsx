@@ -1,0 +1,31 @@
+// Screens the first screen does not show, loaded when they are first opened: the app starts
+// with less code to fetch and run.
+import { lazy } from 'react';
+
+import type { openActivityDetailPage as OpenActivityDetailPage } from './activity/activity_detail_page';
+
+export const LoginPage = lazy(() =>
+  import('./login/login_page').then((module) => ({ default: module.LoginPage })),
+);
+
+export const UserInfoDetail = lazy(() =>
+  import('./userInfo/user_info_detail').then((module) => ({ default: module.UserInfoDetail })),
+);
+
+export const LotteryRulePage = lazy(() =>
+  import('./userInfo/lottery_rule_page').then((module) => ({ default: module.LotteryRulePage })),
+);
+
+export const PrivacyPolicyPage = lazy(() =>
+  import('./userInfo/privacy_policy_page').then((module) => ({
+    default: module.PrivacyPolicyPage,
+  })),
+);
+
+/** Pushes an activity's detail page once its code has been loaded. */
+export async function openActivityDetailPage(
+  ...args: Parameters<typeof OpenActivityDetailPage>
+): ReturnType<typeof OpenActivityDetailPage> {
+  const page = await import('./activity/activity_detail_page');
+  return page.openActivityDetailPage(...args);
+}
