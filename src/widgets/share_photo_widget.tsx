@@ -4,22 +4,11 @@ import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { AppException } from '../utils/errors';
+import { downloadPicture } from '../services/picture_download';
 import { useMounted } from '../utils/navigator';
 import { savePictureToGallery } from '../utils/platform/gallery';
 import { CommonNetworkImage } from './common_network_image';
 import { useTransientMessage } from './transient_message';
-
-/**
- * Fetched as it is, outside the backend client: no base address, no token, no retries, and
- * not from the browser's cache, so what is saved is what the server holds now.
- */
-async function downloadPicture(url: string): Promise<Blob> {
-  const response = await fetch(url, { method: 'GET', cache: 'no-store' });
-  const picture = response.status === 200 ? await response.blob() : null;
-  if (!picture || picture.size === 0) throw new AppException('下載失敗');
-  return picture;
-}
 
 /** The gallery file name: the picture's own name when its address has one. */
 export function pictureFileName(url: string, type: string, now = Date.now()): string {
