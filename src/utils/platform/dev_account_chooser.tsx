@@ -3,18 +3,14 @@
 // emulator is configured, so a release build does not contain it.
 import './dev_account_chooser.css';
 
-import { GoogleAuthProvider, OAuthProvider, getAuth, signInWithCredential } from 'firebase/auth';
-import type { User } from 'firebase/auth';
+import type { User } from '@capacitor-firebase/authentication';
 import { useState } from 'react';
 
 import type { AppNavigator } from '../navigator';
 import { useRoute } from '../navigator';
+import { signInAtEmulator } from './dev_emulator_sign_in';
+import type { DevAccount } from './dev_emulator_sign_in';
 import type { IdentityProvider } from './identity';
-
-export interface DevAccount {
-  email: string;
-  name: string;
-}
 
 // Only what the chooser lists: never a token.
 const REMEMBERED_KEY = 'wunelo.devAccounts';
@@ -40,29 +36,16 @@ function remember(account: DevAccount): void {
   localStorage.setItem(REMEMBERED_KEY, JSON.stringify(list));
 }
 
-/** The emulator accepts an unsigned ID token whose claims describe the account. */
-function credentialFor(provider: IdentityProvider, { email, name }: DevAccount) {
-  const claims = JSON.stringify({
-    sub: `dev-${email.toLowerCase()}`,
-    email,
-    email_verified: true,
-    name,
-  });
-  return provider === 'google'
-    ? GoogleAuthProvider.credential(claims)
-    : new OAuthProvider('apple.com').credential({ idToken: claims });
-}
-
 /** Lets the developer choose an account, then signs it in at the emulator. */
 export async function signInWithDevAccount(
   navigator: AppNavigator,
   provider: IdentityProvider,
-): Promise<User> {
+): Promise<User | null> {
   const account = await navigator.showSheet<DevAccount>(() => (
     <DevAccountChooser provider={provider} />
   ));
   if (!account) throw new Error('The account chooser was closed without choosing an account');
-  const { user } = await signInWithCredential(getAuth(), credentialFor(provider, account));
+  const user = await signInAtEmulator(provider, account);
   remember(account);
   return user;
 }

@@ -31,13 +31,29 @@ let appNavigator: AppNavigator | undefined;
 export async function initIdentity(): Promise<void> {
   if (initialised) return;
   initializeApp(config.firebase);
-  if (config.authEmulatorUrl) {
-    connectAuthEmulator(getAuth(), config.authEmulatorUrl, { disableWarnings: true });
-  }
+  if (config.authEmulatorUrl) await connectToAuthEmulator(config.authEmulatorUrl);
   // In the browser the signed-in user is read back from storage asynchronously; until then the
   // service would answer that nobody is signed in.
   if (!isNative()) await getAuth().authStateReady();
   initialised = true;
+}
+
+/**
+ * On the device the plugin signs in with Firebase's native SDK, which is pointed at the emulator
+ * itself; in the browser the plugin runs on the JS SDK, connected here without the emulator's
+ * banner (which would cover the tab bar).
+ */
+async function connectToAuthEmulator(url: string): Promise<void> {
+  if (!isNative()) {
+    connectAuthEmulator(getAuth(), url, { disableWarnings: true });
+    return;
+  }
+  const { hostname, port } = new URL(url);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the plugin's method, not a React hook
+  await FirebaseAuthentication.useEmulator({
+    host: hostname,
+    port: port === '' ? 80 : Number(port),
+  });
 }
 
 /** The development account chooser opens on the app's own navigation stack. */
