@@ -7,11 +7,12 @@ import { describe, expect, it } from 'vitest';
 const root = resolve(import.meta.dirname, '..');
 
 // Texts of the development sign-in only: the account chooser's styles, its remembered
-// accounts and the emulator sign-in's failure.
+// accounts, the emulator sign-in's failure and the browser's switch to the emulator's pop-up.
 const devSignInMarks = [
   'dev-account-chooser',
   'wunelo.devAccounts',
   'The Auth emulator did not sign the account in',
+  'wunelo.devSignIn',
 ];
 
 /** Builds the web app as `mode` and answers the development sign-in texts found in it. */

@@ -87,7 +87,12 @@ export async function getIdentityToken(forceRefresh: boolean): Promise<string | 
 export async function signInIdentity(provider: IdentityProvider): Promise<IdentityUser | null> {
   // The rule of `config.authEmulatorUrl`, spelt with the build's own constants so that a
   // release build, where they are empty, drops the chooser module altogether.
-  if (import.meta.env.VITE_AUTH_EMULATOR_URL ?? import.meta.env.DEV) {
+  // In the browser, a session may ask for the emulator's own sign-in pop-up instead, when it
+  // can load Google's script for it (the journeys serve a stand-in).
+  if (
+    (import.meta.env.VITE_AUTH_EMULATOR_URL ?? import.meta.env.DEV) &&
+    (isNative() || localStorage.getItem('wunelo.devSignIn') !== 'popup')
+  ) {
     const { signInWithDevAccount } = await import('./dev_account_chooser');
     if (!appNavigator) throw new Error('The account chooser has no navigator to open on');
     return asIdentityUser(await signInWithDevAccount(appNavigator, provider));

@@ -1,0 +1,52 @@
+import { expect, openApp, test } from './fixtures';
+import { serveGapiStandIn } from './support/gapi_stand_in';
+
+// The sign-in plugin's own pop-up flow, as a browser build without the account chooser signs
+// in: the Firebase SDK opens the Auth emulator's sign-in page, which stands in for Google's.
+// Google's script for it is served by a stand-in, which the page's CSP would refuse.
+test.use({ bypassCSP: true });
+
+test.beforeEach(async ({ context }) => {
+  await serveGapiStandIn(context);
+  await context.addInitScript(() => localStorage.setItem('wunelo.devSignIn', 'popup'));
+});
+
+for (const provider of ['Google', 'Apple']) {
+  test(`${provider} sign-in through the emulator’s pop-up reaches the backend`, async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const account = {
+      email: `popup-${provider.toLowerCase()}-${Date.now()}-${process.pid}@example.com`,
+      name: '張小雯',
+    };
+    await openApp(page);
+    await page.getByRole('button', { name: '個人資料', exact: true }).click();
+
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: `${provider} 登入` }).click(),
+    ]);
+    await expect(popup).toHaveTitle('Auth Emulator IDP Login Widget');
+    await popup.locator('#add-account-button').click();
+    await popup.locator('#email-input').fill(account.email);
+    await popup.locator('#display-name-input').fill(account.name);
+    await popup.locator('#sign-in').click();
+    await popup.waitForEvent('close');
+
+    await expect(page.getByText('登入成功!')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('.dev-account-chooser')).toHaveCount(0);
+    const requests = await backend.call<{ data: { path: string; body: unknown }[] }>(
+      'GET',
+      'requests',
+    );
+    expect(requests.data.find((each) => each.path === '/api/v2/login')?.body).toEqual({
+      email: account.email,
+      name: account.name,
+      phoneNumber: null,
+    });
+    expect(pageErrors).toEqual([]);
+  });
+}
