@@ -205,6 +205,11 @@ test.describe('the draw', () => {
     await dialog.getByRole('tab', { name: '加碼二' }).click();
     await expect.poll(() => markedTabs(dialog)).toEqual(['大獎']);
     await dialog.getByRole('tab', { name: '大獎' }).click();
+    // A tap while the pages still glide would be one change, not two: let them come to rest.
+    await expect
+      .poll(() => dialog.locator('.swipe-pager').evaluate((pager) => pager.scrollLeft))
+      .toBe(0);
+    await page.waitForTimeout(300);
     await expect(shownPage(dialog).locator('.lottery-draw-dialog__new')).toBeVisible();
     expect(await markedTabs(dialog)).toEqual(['大獎']);
     await dialog.getByRole('tab', { name: '加碼一' }).click();
