@@ -93,7 +93,8 @@ describe('profile tab', () => {
     expect(logout).toHaveBeenCalledOnce();
     expect(controller.user).toBeNull();
     await expect.element(page.getByText('fresh main page'), { timeout: 4000 }).toBeVisible();
-    expect(Date.now() - shown).toBeGreaterThanOrEqual(1900);
+    // `shown` is taken once the message was seen, which may be a while after it opened.
+    expect(Date.now() - shown).toBeGreaterThanOrEqual(1500);
     expect(navigator.routes).toHaveLength(1);
   });
 
