@@ -5,7 +5,12 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { policyDirectives } from './android_config';
-import { fillPolicy, releaseProblem, withoutPolicy } from './web_build_security';
+import {
+  developmentBuildProblem,
+  fillPolicy,
+  releaseProblem,
+  withoutPolicy,
+} from './web_build_security';
 
 const root = resolve(import.meta.dirname, '..');
 const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8');
@@ -54,6 +59,20 @@ describe('release builds and their backend', () => {
     expect(problem).toContain('A release build accepts only https origins');
     expect(problem).toContain(named);
   });
+
+  it.each([
+    ['production', false, true],
+    ['production', true, false],
+    ['development', false, false],
+    ['test', false, false],
+  ])(
+    'a %s-mode build whose production flag is %s is refused: %s',
+    (mode, isProduction, refused) => {
+      const problem = developmentBuildProblem(mode, isProduction);
+      if (refused) expect(problem).toContain('makes this a development build');
+      else expect(problem).toBeUndefined();
+    },
+  );
 
   it('refuses a base URL that is not a URL at all', () => {
     expect(() => releaseProblem({ VITE_API_BASE_URL: 'api.wunelo.app' }, 'production')).toThrow(

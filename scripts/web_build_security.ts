@@ -38,6 +38,18 @@ export function releaseProblem(env: BuildEnv, mode: string): string | undefined 
   );
 }
 
+/**
+ * A NODE_ENV other than production turns even a release-mode build into a development one,
+ * which would carry the dev backend's and the Auth emulator's addresses and the account chooser.
+ */
+export function developmentBuildProblem(mode: string, isProduction: boolean): string | undefined {
+  if (DEVELOPMENT_MODES.has(mode) || isProduction) return undefined;
+  return (
+    `NODE_ENV=${process.env.NODE_ENV} makes this a development build. Build a release with ` +
+    'NODE_ENV unset or production, or build for the dev backend with --mode development.'
+  );
+}
+
 // The browser journeys meet a dev backend on a port of each test worker's own, which also
 // serves the activities' pictures.
 const TEST_BACKENDS = 'http://127.0.0.1:*';
@@ -80,7 +92,10 @@ export function webBuildSecurity(): Plugin {
       env = config.env;
       mode = config.mode;
       serving = config.command === 'serve';
-      const problem = serving ? undefined : releaseProblem(env, config.mode);
+      const problem = serving
+        ? undefined
+        : (releaseProblem(env, config.mode) ??
+          developmentBuildProblem(config.mode, config.isProduction));
       if (problem) throw new Error(problem);
     },
     transformIndexHtml: {
