@@ -93,7 +93,7 @@ export class GlobalNotificationDialogWidgets {
 function LoadingCard({ message }: { message: string }) {
   return (
     <div className="loading-dialog" role="status">
-      <IonSpinner className="loading-dialog__spinner" name="circular" />
+      <IonSpinner className="loading-dialog__spinner" name="circular" aria-hidden="true" />
       <span className="loading-dialog__message">{message}</span>
     </div>
   );

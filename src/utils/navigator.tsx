@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { listenToBackButton } from './platform/back_button';
@@ -213,6 +213,11 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
     return () => clearTimeout(timer);
   }, [route, leaving, navigator]);
 
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (body.current) nameDialog(body.current);
+  }, []);
+
   const state = leaving ? 'leaving' : entered ? 'shown' : 'entering';
   const inactive = covered || leaving || undefined;
   // Built once: the screen redraws itself from the state objects it watches.
@@ -249,9 +254,11 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
         onClick={() => route.options.barrierDismissible && navigator.remove(route)}
       />
       {route.kind === 'sheet' ? (
-        <SheetBody route={route}>{content}</SheetBody>
+        <SheetBody route={route} body={body}>
+          {content}
+        </SheetBody>
       ) : (
-        <div className="app-overlay__body" role="dialog" aria-modal>
+        <div ref={body} className="app-overlay__body" role="dialog" aria-modal>
           {content}
         </div>
       )}
@@ -259,14 +266,37 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
   );
 });
 
+/** Names a dialog for screen readers after its heading, or else after its first text. */
+function nameDialog(body: HTMLElement): void {
+  if (body.hasAttribute('aria-label')) return;
+  const heading = body.querySelector('h1, h2, h3, [role="heading"]');
+  const firstText = document
+    .createTreeWalker(body, NodeFilter.SHOW_TEXT, {
+      acceptNode: (node) =>
+        node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP,
+    })
+    .nextNode();
+  const name = (heading ?? firstText)?.textContent?.trim();
+  if (name) body.setAttribute('aria-label', name);
+}
+
 const SWIPE_CLOSE_PX = 80;
 
 /** A bottom sheet that follows the finger and closes when swiped down far enough. */
-function SheetBody({ route, children }: { route: Route; children: ReactNode }) {
+function SheetBody({
+  route,
+  body,
+  children,
+}: {
+  route: Route;
+  body: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}) {
   const [offset, setOffset] = useState(0);
   const start = useRef<number | undefined>(undefined);
   return (
     <div
+      ref={body}
       className="app-overlay__body app-sheet"
       role="dialog"
       aria-modal

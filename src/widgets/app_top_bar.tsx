@@ -20,7 +20,7 @@ export function AppTopBar({ title, showBack = false }: AppTopBarProps) {
         {showBack && (
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => route.navigator.remove(route)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

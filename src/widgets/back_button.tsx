@@ -13,7 +13,7 @@ export function BackButton({ className }: { className: string }) {
       aria-label="返回"
       onClick={() => route.navigator.remove(route)}
     >
-      <IonIcon icon={arrowBack} />
+      <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );
 }

@@ -13,7 +13,7 @@ export function BonusPhotoSection() {
   const pictures = prizes.flatMap((prize) => prize.imagePath);
   return (
     <section className="bonus-photo-section">
-      <div className="bonus-photo-section__pager" aria-label="獎品照片">
+      <div className="bonus-photo-section__pager" role="region" aria-label="獎品照片" tabIndex={0}>
         {pictures.map((url, index) => (
           <div className="bonus-photo-section__page" key={`${index}:${url}`}>
             <CommonNetworkImage url={url} fit="contain" height={250} />

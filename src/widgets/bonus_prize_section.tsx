@@ -54,7 +54,7 @@ function ProgressCard({ title, progress, countText }: ProgressCardProps) {
       </div>
       <div className="bonus-progress-card__count">
         <span>{countText}</span>
-        <IonIcon icon={gift} aria-hidden />
+        <IonIcon icon={gift} aria-hidden="true" />
       </div>
     </div>
   );

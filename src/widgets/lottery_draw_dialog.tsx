@@ -147,7 +147,7 @@ function PrizePage({ board, index, isNew }: { board: DrawBoard; index: number; i
     <div className="lottery-draw-dialog__page">
       <div className="lottery-draw-dialog__picture">
         {picture === undefined ? (
-          <IonIcon className="lottery-draw-dialog__gift" icon={giftOutline} aria-hidden />
+          <IonIcon className="lottery-draw-dialog__gift" icon={giftOutline} aria-hidden="true" />
         ) : (
           <CommonNetworkImage
             url={picture}

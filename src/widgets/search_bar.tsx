@@ -33,7 +33,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
 
   return (
     <div className="search-bar">
-      <IonIcon className="search-bar__icon" icon={search} aria-hidden />
+      <IonIcon className="search-bar__icon" icon={search} aria-hidden="true" />
       <input
         ref={field}
         className="search-bar__field"
@@ -57,7 +57,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
           onPointerDown={(event) => event.preventDefault()}
           onClick={_clearSearch}
         >
-          <IonIcon icon={close} aria-hidden />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
       )}
     </div>

@@ -56,7 +56,7 @@ export function SharePhotoWidget({ images }: { images: readonly string[] }) {
               disabled={_isSaving}
               onClick={() => void _saveImage(url)}
             >
-              <IonIcon icon={downloadOutline} aria-hidden />
+              <IonIcon icon={downloadOutline} aria-hidden="true" />
             </button>
           </div>
         </div>

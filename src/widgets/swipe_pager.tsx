@@ -84,7 +84,8 @@ export function SwipePager({ index, onSettled, pages, className }: SwipePagerPro
   }, []);
 
   return (
-    <div ref={track} className={`swipe-pager${className ? ` ${className}` : ''}`}>
+    // Focusable, so that its pages can be scrolled from a keyboard when none holds a control.
+    <div ref={track} className={`swipe-pager${className ? ` ${className}` : ''}`} tabIndex={0}>
       {pages.map((content, at) => (
         <div
           key={at}

@@ -61,7 +61,10 @@ export function TicketCard({
                 {orDefault(activityData.brandName, '店鋪名稱')}
               </span>
             </div>
-            <div className="ticket-card__title">{orDefault(activityData.title, '店鋪名稱')}</div>
+            {/* The card's control for keyboards and screen readers; a tap anywhere does the same. */}
+            <button type="button" className="ticket-card__title">
+              {orDefault(activityData.title, '店鋪名稱')}
+            </button>
             <div className="ticket-card__detail">{orDefault(activityData.detail, '詳細內容')}</div>
             <div className="ticket-card__progress">
               {_progressBar(activityData.thresholds, participantCount)}

@@ -41,7 +41,7 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
       </div>
       <p className="vote-dialog__balance">
         我的抽獎券
-        <IonIcon icon={ticket} aria-hidden />
+        <IonIcon icon={ticket} aria-hidden="true" />
         {`: ${userTickets}`}
       </p>
       <div className="vote-dialog__actions">
@@ -67,7 +67,7 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
 function CircleButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="vote-dialog__circle" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden />
+      <IonIcon icon={icon} aria-hidden="true" />
     </button>
   );
 }

@@ -23,7 +23,7 @@ export function LoginButton({ label, iconAsset, brandIcon, onLogin }: LoginButto
             alt=""
           />
         ) : brandIcon !== undefined ? (
-          <IonIcon icon={brandIcon} />
+          <IonIcon icon={brandIcon} aria-hidden="true" />
         ) : null}
       </span>
       <span className="login-button__label">{label}</span>

@@ -149,7 +149,7 @@ export function LotteryRulePage() {
   return (
     <div className="lottery-rule">
       <AppTopBar title={LOTTERY_RULE_TITLE} showBack />
-      <div className="lottery-rule__scroll">
+      <div className="lottery-rule__scroll" tabIndex={0}>
         {blocks.map((block, index) => (
           <Fragment key={index}>{block}</Fragment>
         ))}

@@ -60,7 +60,7 @@ export function PrivacyPolicyPage() {
   return (
     <div className="privacy-policy">
       <AppTopBar title={PRIVACY_POLICY_TITLE} showBack />
-      <div className="privacy-policy__scroll">
+      <div className="privacy-policy__scroll" tabIndex={0}>
         <Paragraphs texts={chineseParagraphs} lang="zh-Hant-TW" />
         <hr className="privacy-policy__divider" />
         <Paragraphs texts={englishParagraphs} lang="en" />

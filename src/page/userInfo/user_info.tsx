@@ -93,7 +93,7 @@ export function UserInfo() {
           !
         </span>
       )}
-      <IonIcon className="user-info__arrow" icon={chevronForward} aria-hidden />
+      <IonIcon className="user-info__arrow" icon={chevronForward} aria-hidden="true" />
     </button>
   );
 

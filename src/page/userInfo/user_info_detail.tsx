@@ -52,7 +52,7 @@ export function buildRow(label: string, value: string, options: RowOptions = {})
       <span className="user-info-detail__label">{label}</span>
       <span className="user-info-detail__value">{shown}</span>
       <span className="user-info-detail__arrow">
-        {showArrow && <IonIcon icon={chevronForward} aria-hidden />}
+        {showArrow && <IonIcon icon={chevronForward} aria-hidden="true" />}
       </span>
     </div>
   );
@@ -90,7 +90,7 @@ export function UserInfoDetail() {
         {buildRow('ID', profile ? String(profile.displayId) : 'uid error')}
         {buildRow('信箱', profile?.email ?? 'email error', {
           valueWidget: (
-            <span className="user-info-detail__scroller">
+            <span className="user-info-detail__scroller" tabIndex={0}>
               <span className="user-info-detail__email">{profile?.email ?? 'email error'}</span>
             </span>
           ),
