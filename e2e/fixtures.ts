@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 import { startDevBackend } from '../dev-backend/src/server';
 import { startAppServer } from './support/app_server';
 
-export const distDir = new URL('../dist-test/', import.meta.url).pathname;
+// The audit serves a build of its own, so a test run building dist-test cannot pull it away.
+export const distDir =
+  process.env.E2E_DIST_DIR ?? new URL('../dist-test/', import.meta.url).pathname;
 const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199';
 
 /** The dev backend's control API, for arranging and checking what a test needs. */

@@ -1,0 +1,123 @@
+// Lighthouse on the home tab, an activity page and the login screen, as one user flow: the home
+// tab is a navigation, the other two are reached by taps (timespan for performance, snapshot
+// for accessibility and best practices). Writes bench-dist/audit/lighthouse.json.
+import { mkdirSync, writeFileSync } from 'node:fs';
+
+import * as chromeLauncher from 'chrome-launcher';
+import { startFlow } from 'lighthouse';
+import type { Flags } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import type { Page } from 'puppeteer-core';
+
+import { startDevBackend } from '../dev-backend/src/server';
+import { CHROMIUM } from '../bench/lib/browser';
+import { APP_DIST, SHELL_DIST, buildApp, buildShell } from '../bench/lib/builds';
+import { serveBundle } from '../bench/lib/static_server';
+
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export interface LighthouseStep {
+  screen: string;
+  mode: 'navigation' | 'timespan' | 'snapshot';
+  scores: Partial<Record<Category, number>>;
+  /** Audits that lost points, with their titles, for the report. */
+  failing: { id: string; title: string; score: number | null }[];
+}
+
+/**
+ * A phone 390 × 844 with its CPU slowed 4×. The app's own files come from the app package on a
+ * phone, so the network is not slowed; the dev backend adds 150 ms before every API answer.
+ */
+const flags: Flags = {
+  formFactor: 'mobile',
+  screenEmulation: { mobile: true, width: 390, height: 844, deviceScaleFactor: 2, disabled: false },
+  throttlingMethod: 'devtools',
+  throttling: {
+    cpuSlowdownMultiplier: 4,
+    rttMs: 0,
+    throughputKbps: 0,
+    requestLatencyMs: 0,
+    downloadThroughputKbps: 0,
+    uploadThroughputKbps: 0,
+  },
+  onlyCategories: [...CATEGORIES],
+};
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.waitForSelector(selector, { visible: true });
+  await page.click(selector);
+}
+
+export async function runLighthouse(): Promise<LighthouseStep[]> {
+  await buildApp();
+  await buildShell();
+  const backend = await startDevBackend({ port: 0, control: true, delayMs: 150 });
+  const app = await serveBundle(APP_DIST, backend.url);
+  const shell = await serveBundle(SHELL_DIST, backend.url);
+  const chrome = await chromeLauncher.launch({
+    chromePath: CHROMIUM,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    const flow = await startFlow(page, { flags });
+
+    await flow.navigate(app.url, { name: 'home tab' });
+
+    await flow.startTimespan({ name: 'activity page' });
+    // A running official activity: its page offers the ticket button and the task steps.
+    await tap(page, '.home-page .ticket-card .ticket-card__pill');
+    await page.waitForSelector('.activity-detail-page__scroll', { visible: true });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'activity page' });
+
+    await tap(page, '.app-page:last-child [aria-label="返回"]');
+    await page.waitForSelector('.activity-detail-page', { hidden: true });
+    await flow.startTimespan({ name: 'login screen' });
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLButtonElement>('.main-page__tab')]
+        .find((tab) => tab.textContent === '個人資料')
+        ?.click(),
+    );
+    await page.waitForSelector('.login-page', { visible: true });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'login screen' });
+
+    // The framework's own floor under the same conditions, for reference.
+    await flow.navigate(shell.url, { name: 'minimal Ionic shell (reference)' });
+
+    const result = await flow.createFlowResult();
+    mkdirSync('bench-dist/audit', { recursive: true });
+    writeFileSync('bench-dist/audit/lighthouse.json', JSON.stringify(result));
+    writeFileSync('bench-dist/audit/lighthouse.html', await flow.generateReport());
+    await browser.disconnect();
+    return result.steps.map((step) => {
+      const lhr = step.lhr;
+      const scores: Partial<Record<Category, number>> = {};
+      const failing: LighthouseStep['failing'] = [];
+      for (const category of CATEGORIES) {
+        const found = lhr.categories[category];
+        // A snapshot measures no timings: its performance category has no score to speak of.
+        if (!found || found.score === null) continue;
+        if (category === 'performance' && lhr.gatherMode === 'snapshot') continue;
+        scores[category] = Math.round(found.score * 100);
+        for (const ref of found.auditRefs) {
+          const audit = lhr.audits[ref.id];
+          if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {
+            failing.push({ id: ref.id, title: audit.title, score: audit.score });
+          }
+        }
+      }
+      return { screen: step.name, mode: lhr.gatherMode, scores, failing };
+    });
+  } finally {
+    chrome.kill();
+    await app.close();
+    await shell.close();
+    await backend.close();
+  }
+}
