@@ -1,9 +1,12 @@
 // Lighthouse on the home tab, an activity page and the login screen, as one user flow: the home
 // tab is a navigation, the other two are reached by taps (timespan for performance, snapshot
 // for accessibility and best practices). Writes bench-dist/audit/lighthouse.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
-import * as chromeLauncher from 'chrome-launcher';
 import { startFlow } from 'lighthouse';
 import type { Flags } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -44,6 +47,39 @@ const flags: Flags = {
   onlyCategories: [...CATEGORIES],
 };
 
+/** Chromium with a debugging port of its own, for Lighthouse to drive. */
+async function launchChromium() {
+  const profile = mkdtempSync(join(tmpdir(), 'wunelo-lighthouse-'));
+  const chromium = spawn(
+    CHROMIUM,
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const lines = createInterface({ input: chromium.stderr });
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    lines.on('line', (line) => {
+      const found = /DevTools listening on (ws:\S+)/.exec(line);
+      if (found) resolve(found[1]);
+    });
+    chromium.once('exit', () => reject(new Error('Chromium ended before it could be driven')));
+  });
+  return {
+    endpoint,
+    close() {
+      chromium.kill();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
 async function tap(page: Page, selector: string): Promise<void> {
   await page.waitForSelector(selector, { visible: true });
   await page.click(selector);
@@ -55,12 +91,9 @@ export async function runLighthouse(): Promise<LighthouseStep[]> {
   const backend = await startDevBackend({ port: 0, control: true, delayMs: 150 });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
-  });
+  const chromium = await launchChromium();
   try {
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const browser = await puppeteer.connect({ browserWSEndpoint: chromium.endpoint });
     const page = await browser.newPage();
     const flow = await startFlow(page, { flags });
 
@@ -115,7 +148,7 @@ export async function runLighthouse(): Promise<LighthouseStep[]> {
       return { screen: step.name, mode: lhr.gatherMode, scores, failing };
     });
   } finally {
-    chrome.kill();
+    chromium.close();
     await app.close();
     await shell.close();
     await backend.close();
