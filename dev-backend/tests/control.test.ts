@@ -106,6 +106,23 @@ describe('faults', () => {
     expect(standing.status).toBe(standingStatus);
   });
 
+  it.each([
+    ['removes the key at the given place', {}, {}],
+    ['sets it to the given value', { value: 'forty-two' }, { '5': 'forty-two' }],
+  ])('reshapes the real answer: %s', async (_case, change, data) => {
+    await addFault({ path: PARTICIPANTS, kind: 'reshape', at: ['data', '5'], ...change });
+    const reply = await backend.call('GET', PARTICIPANTS, {
+      query: { ids: seedIds.officialRunning },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ errno: 0, message: 'success', data });
+  });
+
+  it('answers 500 when the key to reshape is not there', async () => {
+    await addFault({ path: PARTICIPANTS, kind: 'reshape', at: ['data', 'nothing', 'here'] });
+    expect((await backend.call('GET', PARTICIPANTS)).status).toBe(500);
+  });
+
   it('matches paths by pattern and methods exactly, never a preflight for "*"', async () => {
     await addFault({ method: '*', path: '/images/*', kind: 'status', status: 404, count: 3 });
     await addFault({ method: 'POST', path: PARTICIPANTS, kind: 'status', status: 503 });

@@ -10,7 +10,12 @@ export type FaultAction =
   /** Send the headers and half the body, then wait `ms` before the rest, or never finish (null). */
   | { kind: 'stall'; ms: number | null }
   /** Destroy the connection, before the request is handled or after (`afterHandling`). */
-  | { kind: 'drop'; afterHandling: boolean };
+  | { kind: 'drop'; afterHandling: boolean }
+  /**
+   * The real JSON answer with one value changed: the key at `at` (keys and list indexes from the
+   * top) removed, or set to `value` when one is given.
+   */
+  | { kind: 'reshape'; at: (string | number)[]; value?: unknown };
 
 export interface FaultSpec {
   /** An HTTP method, or "*" for any but OPTIONS. */

@@ -44,6 +44,35 @@ async function stalled(res: Response, ms: number | null): Promise<Response> {
   return new Response(body, { status: res.status, headers });
 }
 
+/** The answer with the value at `at` removed or replaced; a 500 when there is no such key. */
+async function reshaped(
+  res: Response,
+  action: Extract<FaultAction, { kind: 'reshape' }>,
+): Promise<Response> {
+  const json: unknown = await res.json();
+  let holder: unknown = json;
+  for (const key of action.at.slice(0, -1)) {
+    holder = (holder as Record<string | number, unknown> | null)?.[key];
+  }
+  const last = action.at[action.at.length - 1];
+  const parent = holder as Record<string | number, unknown> | null;
+  if (typeof parent !== 'object' || parent === null || !(last in parent)) {
+    return new Response(JSON.stringify({ errno: 5000, message: 'reshape: no such key' }), {
+      status: 500,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+  if (action.value === undefined) {
+    if (Array.isArray(parent)) parent.splice(Number(last), 1);
+    else delete parent[last];
+  } else {
+    parent[last] = action.value;
+  }
+  const headers = new Headers(res.headers);
+  headers.delete('Content-Length');
+  return new Response(JSON.stringify(json), { status: res.status, headers });
+}
+
 function injected(action: Extract<FaultAction, { kind: 'status' | 'raw' }>): Response {
   if (action.kind === 'status') {
     return new Response(JSON.stringify(action.body), {
@@ -81,6 +110,10 @@ export function trafficMiddleware(traffic: Traffic): MiddlewareHandler<BackendEn
       case 'stall':
         await next();
         c.res = await stalled(c.res, action.ms);
+        break;
+      case 'reshape':
+        await next();
+        c.res = await reshaped(c.res, action);
         break;
       case 'drop':
         if (action.afterHandling) await next();
