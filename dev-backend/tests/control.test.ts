@@ -118,6 +118,18 @@ describe('faults', () => {
     expect(reply.json).toEqual({ errno: 0, message: 'success', data });
   });
 
+  it('matches only requests that carry the given query values', async () => {
+    await addFault({ path: PARTICIPANTS, query: { ids: '7' }, kind: 'status', status: 500 });
+    const statuses = [];
+    for (const ids of [
+      [5, 6],
+      [6, 7],
+    ]) {
+      statuses.push((await backend.call('GET', PARTICIPANTS, { query: { ids } })).status);
+    }
+    expect(statuses).toEqual([200, 500]);
+  });
+
   it('answers 500 when the key to reshape is not there', async () => {
     await addFault({ path: PARTICIPANTS, kind: 'reshape', at: ['data', 'nothing', 'here'] });
     expect((await backend.call('GET', PARTICIPANTS)).status).toBe(500);

@@ -47,6 +47,7 @@ const faultAction: z.ZodType<FaultAction> = z.discriminatedUnion('kind', [
 const faultTarget = z.object({
   method: z.string().min(1).default('*'),
   path: z.string().startsWith('/'),
+  query: z.record(z.string(), z.string()).optional(),
   count: z.int().min(1).default(1),
 });
 

@@ -22,6 +22,8 @@ export interface FaultSpec {
   method: string;
   /** A path, where "*" stands for any run of characters. */
   path: string;
+  /** Query values the request must carry, each among the values of its key (ids=3&ids=7). */
+  query?: Record<string, string>;
   count: number;
   action: FaultAction;
 }
@@ -52,11 +54,13 @@ export class FaultStore {
   }
 
   /** The first fault, in the order added, that matches; it is used up after its count. */
-  take(method: string, path: string): FaultAction | null {
+  take(method: string, path: string, query = new URLSearchParams()): FaultAction | null {
     const upper = method.toUpperCase();
     const fault = this.faults.find(
       (f) =>
-        (f.method === upper || (f.method === '*' && upper !== 'OPTIONS')) && f.pattern.test(path),
+        (f.method === upper || (f.method === '*' && upper !== 'OPTIONS')) &&
+        f.pattern.test(path) &&
+        Object.entries(f.query ?? {}).every(([key, value]) => query.getAll(key).includes(value)),
     );
     if (fault === undefined) return null;
     fault.remaining -= 1;

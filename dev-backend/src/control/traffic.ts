@@ -93,7 +93,7 @@ export function trafficMiddleware(traffic: Traffic): MiddlewareHandler<BackendEn
     const delay = traffic.delayMs();
     if (delay > 0) await sleep(delay);
 
-    const action = traffic.faults.take(c.req.method, c.req.path);
+    const action = traffic.faults.take(c.req.method, c.req.path, new URL(c.req.url).searchParams);
     let dropped = false;
     switch (action?.kind) {
       case undefined:
