@@ -1,6 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { User } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
 
 import { config } from '../config';
 import type { AppNavigator } from '../navigator';
@@ -24,36 +25,17 @@ export interface IdentityAuth {
 }
 
 let initialised = false;
-let signInReady: Promise<void> | undefined;
 let appNavigator: AppNavigator | undefined;
 
-/** Brings up the identity service with the project's options. */
+/** Brings up the identity service with the project's options, on the emulator when configured. */
 export async function initIdentity(): Promise<void> {
   if (initialised) return;
   initializeApp(config.firebase);
+  if (config.authEmulatorUrl) await connectToAuthEmulator(config.authEmulatorUrl);
+  // In the browser the signed-in user is read back from storage asynchronously; until then the
+  // service would answer that nobody is signed in.
+  if (!isNative()) await getAuth().authStateReady();
   initialised = true;
-}
-
-/**
- * The sign-in part of the identity service, on the emulator when configured, made ready at its
- * first use rather than at start-up: the first screen needs no identity, and the JS SDK is a good
- * part of the app's code. Every operation below waits for it; a failed attempt is made again
- * next time.
- */
-function signInService(): Promise<void> {
-  signInReady ??= (async () => {
-    if (config.authEmulatorUrl) await connectToAuthEmulator(config.authEmulatorUrl);
-    // In the browser the signed-in user is read back from storage asynchronously; until then
-    // the service would answer that nobody is signed in.
-    if (!isNative()) {
-      const { getAuth } = await import('firebase/auth');
-      await getAuth().authStateReady();
-    }
-  })().catch((error: unknown) => {
-    signInReady = undefined;
-    throw error;
-  });
-  return signInReady;
 }
 
 /**
@@ -63,7 +45,6 @@ function signInService(): Promise<void> {
  */
 async function connectToAuthEmulator(url: string): Promise<void> {
   if (!isNative()) {
-    const { connectAuthEmulator, getAuth } = await import('firebase/auth');
     connectAuthEmulator(getAuth(), url, { disableWarnings: true });
     return;
   }
@@ -86,14 +67,12 @@ function asIdentityUser(user: Pick<User, 'email' | 'displayName'> | null): Ident
 
 /** The signed-in identity user, if any. */
 export async function currentIdentityUser(): Promise<IdentityUser | null> {
-  await signInService();
   const { user } = await FirebaseAuthentication.getCurrentUser();
   return asIdentityUser(user);
 }
 
 /** A token of the signed-in identity user; `forceRefresh` asks the service for a new one. */
 export async function getIdentityToken(forceRefresh: boolean): Promise<string | undefined> {
-  await signInService();
   const { user } = await FirebaseAuthentication.getCurrentUser();
   if (!user) return undefined;
   const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
@@ -106,7 +85,6 @@ export async function getIdentityToken(forceRefresh: boolean): Promise<string | 
  * build leaves that module out.
  */
 export async function signInIdentity(provider: IdentityProvider): Promise<IdentityUser | null> {
-  await signInService();
   // The rule of `config.authEmulatorUrl`, spelt with the build's own constants so that a
   // release build, where they are empty, drops the chooser module altogether.
   // In the browser, a session may ask for the emulator's own sign-in pop-up instead, when it
@@ -127,7 +105,6 @@ export async function signInIdentity(provider: IdentityProvider): Promise<Identi
 }
 
 export async function signOutIdentity(): Promise<void> {
-  await signInService();
   await FirebaseAuthentication.signOut();
 }
 
