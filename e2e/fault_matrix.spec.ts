@@ -1,0 +1,139 @@
+// Every backend call a screen makes, against each way a call can go wrong: the user sees the
+// screen's own message (never a raw error), no error escapes into the page, the app still
+// navigates, and the backend holds exactly what the user was told.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+import { CALLS, FAULTS, HANDLED_FAULTS, uniqueEmail } from './support/fault_cases';
+import type { Call, CaseContext, Fault } from './support/fault_cases';
+import { signIn } from './support/sign_in';
+import { tabButton, tabPage, topPage } from './support/screens';
+
+/** Past every time-out (30 s at most) and retry wait of the shared client's four attempts, in
+ * steps that fire one timer each. */
+const CLOCK_STEP_MS = 11_000;
+const CLOCK_STEPS = 14;
+/** Lost answers keep coming until the user has been told; the browser may ask again by itself
+ * on a lost keep-alive connection, so they are not counted per attempt. */
+const UNTIL_CLEARED = 1000;
+/** An answer that does not come while the test runs. */
+const NEVER_MS = 600_000;
+
+/** What the fault asks the dev backend's control API for, and how often. */
+function faultFor(call: Call, fault: Fault): Record<string, unknown> {
+  const target = { method: call.method, path: call.path, query: call.query };
+  switch (fault) {
+    case 'status 500':
+      return { ...target, kind: 'status', status: 500 };
+    case 'status 404':
+      return {
+        ...target,
+        kind: 'status',
+        status: 404,
+        body: { errno: 5001, message: '指定資料不存在' },
+      };
+    case 'a body that is not JSON':
+      // A proxy's error page; where the screen reads only the status, it comes with one.
+      return { ...target, kind: 'raw', status: call.record ? 200 : 502 };
+    case 'a record without a required key':
+      return { ...target, kind: 'reshape', at: call.record!.key };
+    case 'a value of the wrong type':
+      return { ...target, kind: 'reshape', at: call.record!.key, value: call.record!.wrongValue };
+    case 'headers that never come':
+      return { ...target, kind: 'delay', ms: NEVER_MS, count: UNTIL_CLEARED };
+    case 'a dropped connection':
+      return { ...target, kind: 'drop', count: UNTIL_CLEARED };
+  }
+}
+
+function applies(call: Call, fault: Fault): boolean {
+  if (fault === 'status 404') return call.notFoundIsAnswer === true;
+  if (HANDLED_FAULTS.includes(fault)) return call.record !== undefined;
+  return true;
+}
+
+const RAW_ERROR =
+  /Error\b|Exception|undefined|\[object|NaN|ZodError|status code|Unexpected token|\bat \S+ \(|:\d+:\d+\)/;
+
+async function expectNoRawError(page: Page): Promise<void> {
+  expect(await page.locator('body').innerText()).not.toMatch(RAW_ERROR);
+}
+
+/** Lets the clock run past the client's time-outs and retry waits until `told` shows (messages
+ * close themselves after 2 s, so not one step further). */
+async function outwaitTimeouts(page: Page, told: Locator): Promise<void> {
+  for (let step = 0; step < CLOCK_STEPS && !(await told.isVisible()); step++) {
+    await page.clock.fastForward(CLOCK_STEP_MS);
+    await page.waitForTimeout(200);
+  }
+}
+
+/**
+ * Back to a main page with the system back action, as often as needed (a dialog that waits
+ * for good closes that way too), then to the results tab.
+ */
+async function stillNavigates(page: Page): Promise<void> {
+  await page.waitForTimeout(2500);
+  for (let step = 0; step < 6; step++) {
+    const onMainPage = (await topPage(page).locator('.main-page__bar').count()) > 0;
+    if (onMainPage && (await page.locator('.app-overlay--dialog').count()) === 0) break;
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+  }
+  await tabButton(page, '開獎').click();
+  await expect(
+    tabPage(page, '開獎')
+      .locator('.swipe-pager__page[data-current]')
+      .locator('.ticket-card, .lottery-tab-page__empty')
+      .first(),
+  ).toBeVisible();
+}
+
+for (const call of CALLS) {
+  test.describe(call.name, () => {
+    for (const fault of FAULTS.filter((each) => applies(call, each))) {
+      test(fault, async ({ page, backend, pageErrors }) => {
+        // Natural time, until a test moves it on.
+        await page.clock.install();
+        const context: CaseContext = { page, backend, email: uniqueEmail('fault') };
+        if (!call.atStart) {
+          await openApp(page);
+          if (call.signedIn) await signIn(page, { email: context.email, name: '錯誤測試' });
+          await expect(tabPage(page, '首頁').locator('.ticket-card').first()).toBeVisible();
+        }
+        let before: unknown;
+        await call.reach(context, async () => {
+          before = await call.data?.read(context);
+          await backend.call('POST', 'faults', faultFor(call, fault));
+        });
+
+        const never = fault === 'headers that never come';
+        if (never) await outwaitTimeouts(page, call.told(page));
+        if (never && call.waitsForever) {
+          // No time-out: long after, the screen is still waiting, with nothing to say.
+          await expectNoRawError(page);
+        } else {
+          await call.failed(context, fault);
+          await expectNoRawError(page);
+        }
+        await backend.call('DELETE', 'faults');
+
+        const handled = HANDLED_FAULTS.includes(fault);
+        if (call.data) {
+          // Told it failed: nothing changed, unless the backend did handle the call.
+          const after = await call.data.read(context);
+          expect(after).toEqual(handled ? call.data.changed(before) : before);
+        }
+        if (call.retry && !(never && call.waitsForever)) {
+          await call.retry(context);
+          if (call.data) {
+            // Done once, not twice.
+            expect(await call.data.read(context)).toEqual(call.data.changed(before));
+          }
+        }
+        await stillNavigates(page);
+        expect(pageErrors).toEqual([]);
+      });
+    }
+  });
+}
