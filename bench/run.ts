@@ -262,19 +262,25 @@ async function main(): Promise<void> {
         'heap.afterFirstCycle',
         'JS heap after the first activity page',
         'MB',
-        heap.map((r) => r.afterFirstCycle),
+        heap.map((r) => r.afterFirstCycle.used),
       );
       addFigure(
         'heap.afterCycles',
         `JS heap after ${cycles} activity pages`,
         'MB',
-        heap.map((r) => r.afterCycles),
+        heap.map((r) => r.afterCycles.used),
       );
       addFigure(
         'heap.growthPercent',
         'JS heap growth, first → last page',
         '%',
         heap.map((r) => r.growthPercent),
+      );
+      addFigure(
+        'heap.dataGrowthPercent',
+        '  compiled code left out',
+        '%',
+        heap.map((r) => r.dataGrowthPercent),
       );
     }
 
@@ -285,6 +291,9 @@ async function main(): Promise<void> {
       const soak = await soakRun(browser, app.url, rounds);
       raw.soak = soak;
       addFigure('soak.heapGrowthPercent', 'soak: heap growth', '%', [soak.heapGrowthPercent]);
+      addFigure('soak.dataGrowthPercent', '  compiled code left out', '%', [
+        soak.dataGrowthPercent,
+      ]);
       addFigure('soak.timerGrowth', 'soak: timers left running, growth', 'count', [
         soak.timerGrowth,
       ]);

@@ -22,7 +22,13 @@ export interface PageProbe {
 declare global {
   interface Window {
     __bench: PageProbe;
-    __benchCounts?: () => { timeouts: number; intervals: number; listeners: number };
+    __benchCounts?: () => {
+      timeouts: number;
+      intervals: number;
+      listeners: number;
+      /** Live listeners by where they hang and what they wait for. */
+      byTarget: Record<string, number>;
+    };
   }
 }
 
@@ -47,7 +53,6 @@ export function installPageProbe(cardSelector: string): void {
     },
   };
   window.__bench = probe;
-  performance.setResourceTimingBufferSize(5000);
 
   const afterNextPaint = (callback: (time: number) => void) =>
     requestAnimationFrame(() => {
@@ -170,16 +175,30 @@ export function installResourceCounters(): void {
     registries.get(this)?.get(keyOf(type, options))?.delete(listener);
   };
 
+  const describe = (target: EventTarget, key: string) => {
+    const type = key.split('|')[0];
+    if (target === window) return `window ${type}`;
+    if (target === document) return `document ${type}`;
+    if (target instanceof Element)
+      return `${target.tagName.toLowerCase()}.${target.classList[0] ?? ''} ${type}`;
+    return `${target.constructor.name} ${type}`;
+  };
+
   window.__benchCounts = () => {
     let listeners = 0;
+    const byTarget: Record<string, number> = {};
     for (const ref of targets) {
       const target = ref.deref();
       if (!target) continue;
       const live = !(target instanceof Node) || target === document || target.isConnected;
       if (!live) continue;
-      for (const set of registries.get(target)?.values() ?? []) listeners += set.size;
+      for (const [key, set] of registries.get(target) ?? []) {
+        listeners += set.size;
+        const where = describe(target, key);
+        byTarget[where] = (byTarget[where] ?? 0) + set.size;
+      }
     }
-    return { timeouts: timeouts.size, intervals: intervals.size, listeners };
+    return { timeouts: timeouts.size, intervals: intervals.size, listeners, byTarget };
   };
 }
 

@@ -2,7 +2,8 @@
 // pages; the soak adds tab switches and searches and counts what is left running.
 import type { Browser, Page } from 'playwright-core';
 
-import { heapUsed } from '../lib/browser';
+import { heapSample, heapUsed } from '../lib/browser';
+import type { HeapSample } from '../lib/browser';
 import { initScript, installResourceCounters } from '../lib/probes';
 import { APP_CARD, startPage } from './start';
 
@@ -12,12 +13,16 @@ export interface HeapRun {
   /** After the home, results and records tabs have loaded. */
   afterTabs: number;
   /** After the first open/close cycle, when the page's code has been loaded once. */
-  afterFirstCycle: number;
-  afterCycles: number;
+  afterFirstCycle: HeapSample;
+  afterCycles: HeapSample;
   cycles: number;
   /** Growth from the first cycle to the last, per cent. */
   growthPercent: number;
+  /** The same, compiled code left out. */
+  dataGrowthPercent: number;
 }
+
+const growth = (from: number, to: number) => (100 * (to - from)) / from;
 
 const RESULTS_CARD = 'section[aria-label="開獎"] .ticket-card';
 
@@ -52,15 +57,16 @@ export async function heapRun(
     await visitResultsTab(page);
     const afterTabs = await heapUsed(cdp);
     await openAndCloseActivity(page, 0);
-    const afterFirstCycle = await heapUsed(cdp);
+    const afterFirstCycle = await heapSample(cdp);
     for (let cycle = 1; cycle < cycles; cycle++) await openAndCloseActivity(page, cycle % 3);
-    const afterCycles = await heapUsed(cdp);
+    const afterCycles = await heapSample(cdp);
     return {
       afterTabs,
       afterFirstCycle,
       afterCycles,
       cycles,
-      growthPercent: (100 * (afterCycles - afterFirstCycle)) / afterFirstCycle,
+      growthPercent: growth(afterFirstCycle.used, afterCycles.used),
+      dataGrowthPercent: growth(afterFirstCycle.data, afterCycles.data),
     };
   } finally {
     await context.close();
@@ -71,7 +77,8 @@ export interface ResourceCounts {
   timeouts: number;
   intervals: number;
   listeners: number;
-  heap: number;
+  byTarget: Record<string, number>;
+  heap: HeapSample;
 }
 
 export interface SoakRun {
@@ -80,10 +87,13 @@ export interface SoakRun {
   start: ResourceCounts;
   end: ResourceCounts;
   heapGrowthPercent: number;
+  /** The same, compiled code left out. */
+  dataGrowthPercent: number;
   timerGrowth: number;
   listenerGrowth: number;
+  /** Where listeners came to be more at the end than at the start. */
+  listenersGrown: Record<string, number>;
 }
-
 const WARM_UP_ROUNDS = 5;
 const SEARCH = 'wun';
 
@@ -99,7 +109,7 @@ async function soakRound(page: Page, round: number): Promise<void> {
   await page.locator(APP_CARD).first().waitFor();
 }
 
-async function counts(page: Page, cdpHeap: () => Promise<number>): Promise<ResourceCounts> {
+async function counts(page: Page, cdpHeap: () => Promise<HeapSample>): Promise<ResourceCounts> {
   // Lets the last round's closing animations and auto-closing timers end.
   await page.waitForTimeout(1000);
   const heap = await cdpHeap();
@@ -116,14 +126,21 @@ export async function soakRun(browser: Browser, url: string, rounds: number): Pr
   try {
     await page.waitForTimeout(SETTLE_MS);
     for (let round = 0; round < WARM_UP_ROUNDS; round++) await soakRound(page, round);
-    const start = await counts(page, () => heapUsed(cdp));
+    const start = await counts(page, () => heapSample(cdp));
     for (let round = WARM_UP_ROUNDS; round < rounds; round++) await soakRound(page, round);
-    const end = await counts(page, () => heapUsed(cdp));
+    const end = await counts(page, () => heapSample(cdp));
+    const listenersGrown = Object.fromEntries(
+      Object.entries(end.byTarget)
+        .map(([where, count]) => [where, count - (start.byTarget[where] ?? 0)] as const)
+        .filter(([, more]) => more > 0),
+    );
     return {
       rounds,
       start,
       end,
-      heapGrowthPercent: (100 * (end.heap - start.heap)) / start.heap,
+      heapGrowthPercent: growth(start.heap.used, end.heap.used),
+      dataGrowthPercent: growth(start.heap.data, end.heap.data),
+      listenersGrown,
       timerGrowth: end.timeouts + end.intervals - (start.timeouts + start.intervals),
       listenerGrowth: end.listeners - start.listeners,
     };
