@@ -1,6 +1,7 @@
 import './ticket_card.css';
 
 import { IonSpinner } from '@ionic/react';
+import { memo } from 'react';
 import type { MouseEvent } from 'react';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
@@ -38,8 +39,11 @@ const CLOCK = '/assets/icons/activities/activity_clock.svg';
 
 const orDefault = (text: string, fallback: string) => (text === '' ? fallback : text);
 
-/** One activity, shaped like a ticket. A tap opens the activity's detail page. */
-export function TicketCard({
+/**
+ * One activity, shaped like a ticket. A tap opens the activity's detail page. Drawn again only
+ * when its inputs change: a list redrawn while scrolling or searching leaves its cards be.
+ */
+export const TicketCard = memo(function TicketCard({
   activityData,
   participantCount,
   activityType,
@@ -78,7 +82,7 @@ export function TicketCard({
       </TicketOutline>
     </div>
   );
-}
+});
 
 function ShopLogo({ logo }: { logo: string }) {
   return (
