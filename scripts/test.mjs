@@ -9,7 +9,9 @@ import { root, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mj
 
 const AUTH_PORT = 9199;
 const quiet = !process.env.VERBOSE;
-const only = process.argv[2]; // "unit", "browser" or "e2e" runs just that part
+// "unit", "browser" or "e2e" runs just that part; what follows goes to its runner, e.g.
+// `npm test -- e2e -g birthday --repeat-each 5`.
+const [only, ...extra] = process.argv.slice(2);
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -27,9 +29,9 @@ try {
   const auth = startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
   await waitForUrl(auth.url, 90_000);
   if (!only || only === 'unit')
-    status = run('npx', ['vitest', 'run', '--project', 'unit'], testEnv) || status;
+    status = run('npx', ['vitest', 'run', '--project', 'unit', ...extra], testEnv) || status;
   if (!only || only === 'browser')
-    status = run('npx', ['vitest', 'run', '--project', 'browser'], testEnv) || status;
+    status = run('npx', ['vitest', 'run', '--project', 'browser', ...extra], testEnv) || status;
   const journeys = readdirSync(`${root}/e2e`).filter((name) => name.endsWith('.spec.ts'));
   if ((!only || only === 'e2e') && journeys.length > 0) {
     const built = run(
@@ -40,7 +42,7 @@ try {
         VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
       },
     );
-    status = built || run('npx', ['playwright', 'test'], testEnv) || status;
+    status = built || run('npx', ['playwright', 'test', ...extra], testEnv) || status;
   }
 } catch (error) {
   console.error(String(error));

@@ -477,6 +477,8 @@ export const CALLS: Call[] = [
       await openPersonalInfo(page);
       await openEditor(page, '生日', '生日');
       await saveBirthday(page, '確定填寫');
+      // The reward sheet must be up before the tap outside it, or the tap opens the wheel.
+      await expect(overlay(page).getByText('抽獎券已送達，快去試試手氣!')).toBeVisible();
       await page.mouse.click(195, 100);
       await expect(page.locator('.app-overlay')).toHaveCount(0);
       // The birthday is given now: saving it again goes through the general edit. The page
