@@ -109,7 +109,8 @@ describe('list', () => {
   it('shows the empty text when there is nothing to list', async () => {
     await showHome(() => []);
     await expect.element(page.getByText('目前沒有進行中的活動喲！')).toBeVisible();
-    expect(document.querySelector('ion-refresher')).toBeNull();
+    // The list waits hidden for the next answer: nothing there can be pulled.
+    expect(document.querySelector('ion-refresher')?.checkVisibility() ?? false).toBe(false);
   });
 });
 

@@ -4,7 +4,6 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ActivityController } from '../controllers/activity_controller';
-import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
 import { errorText } from '../utils/errors';
@@ -68,23 +67,17 @@ export function HomePage() {
 
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
 
-  const _buildActivityList = (
-    records: readonly Datum[],
-    participants: ActivityParticipantsResponse | null,
-  ) => {
-    const selected = matchingActivities(records, _searchQuery);
-    if (selected.length === 0) {
-      return (
-        <div className="home-page__empty">
-          <p className="home-page__empty-text">目前沒有進行中的活動喲！</p>
-        </div>
-      );
-    }
-    return (
+  const records = _isLoading ? [] : (controller.activityResponse?.data ?? []);
+  const selected = matchingActivities(records, _searchQuery);
+  const participants = controller.participantsResponse;
+
+  // The list stays mounted, hidden, while loading or empty: it is ready to draw its first cards
+  // in the frame the answer comes in.
+  const _buildActivityList = () => (
+    <div className={`home-page__cards${selected.length === 0 ? ' home-page__cards--hidden' : ''}`}>
       <LazyList
         itemCount={selected.length}
         itemHeight={TICKET_CARD_HEIGHT}
-        itemKey={(index) => selected[index].id}
         onRefresh={() => void _loadActivities()}
         buildItem={(index) => {
           const record = selected[index];
@@ -98,8 +91,8 @@ export function HomePage() {
           );
         }}
       />
-    );
-  };
+    </div>
+  );
 
   return (
     // A tap outside the search field moves the focus off it, which closes the keyboard.
@@ -114,11 +107,13 @@ export function HomePage() {
             <IonSpinner name="circular" aria-label="載入中" />
           </div>
         ) : (
-          _buildActivityList(
-            controller.activityResponse?.data ?? [],
-            controller.participantsResponse,
+          selected.length === 0 && (
+            <div className="home-page__empty">
+              <p className="home-page__empty-text">目前沒有進行中的活動喲！</p>
+            </div>
           )
         )}
+        {_buildActivityList()}
       </main>
     </div>
   );

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { UserController } from '../controllers/user_controller';
 import { useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
+import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
 import { LoginPage } from './lazy_pages';
 import { LotteryDrawPage } from './lottery_draw_page';
@@ -62,7 +63,7 @@ export function MainPage() {
             aria-hidden={index !== _currentIndex || undefined}
             inert={index !== _currentIndex}
           >
-            {tabPage}
+            <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
           </section>
         ))}
       </div>

@@ -8,11 +8,15 @@ import { render } from 'vitest-browser-react';
 import { applyTheme } from '../theme/app_theme';
 import { AppNavigator, NavigatorView } from '../utils/navigator';
 import { StateScope, StateScopeProvider } from '../utils/state_scope';
+import { clearPictureCache } from '../widgets/picture_cache';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 applyTheme();
 
-/** Shows `build` as the only page of a fresh app: its own navigator and state scope. */
+/**
+ * Shows `build` as the only page of a fresh app: its own navigator and state scope, and no
+ * pictures kept from an earlier test.
+ */
 export async function renderInApp(
   build: () => ReactNode,
   scope: StateScope = new StateScope(),
@@ -21,6 +25,7 @@ export async function renderInApp(
   scope: StateScope;
   screen: Awaited<ReturnType<typeof render>>;
 }> {
+  clearPictureCache();
   const navigator = new AppNavigator();
   void navigator.replaceAll(build);
   const screen = await render(

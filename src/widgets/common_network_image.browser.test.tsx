@@ -1,3 +1,4 @@
+import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 
@@ -114,6 +115,32 @@ describe('CommonNetworkImage', () => {
     await expect.element(picture).toBeVisible();
     expect(picture.element().getAttribute('src')).toMatch(/^blob:/);
     expect(page.getByText(/\//).query()).toBeNull();
+  });
+
+  it('shows a picture downloaded before at once when it comes back into view', async () => {
+    const downloads = vi.spyOn(window, 'fetch');
+    let setShown!: (shown: boolean) => void;
+    function Toggled() {
+      const [shown, set] = useState(true);
+      setShown = set;
+      return shown ? (
+        <CommonNetworkImage
+          url={PICTURE}
+          fit="cover"
+          alt="活動圖片"
+          loadingBuilder={() => <p>loading</p>}
+        />
+      ) : null;
+    }
+    await renderInApp(() => <Toggled />);
+    const picture = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(picture).toBeVisible();
+    await act(() => setShown(false));
+    await act(() => setShown(true));
+    // Drawn as a picture in the very first frame: no placeholder, no second download.
+    expect(page.getByText('loading').query()).toBeNull();
+    await expect.element(picture).toBeVisible();
+    expect(downloads).toHaveBeenCalledTimes(1);
   });
 
   it('falls back to a plain load when the picture cannot be read with progress', async () => {

@@ -3,6 +3,13 @@ import './common_network_image.css';
 import { useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
+import {
+  peekCachedPicture,
+  releasePicture,
+  storePicture,
+  takeCachedPicture,
+} from './picture_cache';
+
 /** How the picture fills its box. */
 export type ImageFit =
   'cover' | 'contain' | 'fill' | 'none' | 'scaleDown' | 'fitWidth' | 'fitHeight';
@@ -31,6 +38,8 @@ export interface CommonNetworkImageProps {
   errorBuilder?: () => ReactNode;
 }
 
+const DOWNLOAD_DELAY_MS = 150;
+
 type LoadState =
   | { status: 'loading'; src: string | null; progress: ImageProgress }
   | { status: 'loaded'; src: string }
@@ -53,40 +62,57 @@ function NetworkImageView({
   errorBuilder,
 }: CommonNetworkImageProps) {
   const streamed = loadingBuilder !== undefined;
-  const [state, setState] = useState<LoadState>(() => ({
-    status: 'loading',
-    src: streamed ? null : url,
-    progress: { loaded: 0, total: null },
-  }));
+  const [state, setState] = useState<LoadState>(() => {
+    // A picture downloaded before shows at once; the effect below takes it into use.
+    const cached = streamed ? peekCachedPicture(url) : null;
+    if (cached) return { status: 'loaded', src: cached.objectUrl };
+    return { status: 'loading', src: streamed ? null : url, progress: { loaded: 0, total: null } };
+  });
 
   useEffect(() => {
     if (!streamed) return;
+    const cached = takeCachedPicture(url);
+    if (cached) {
+      setState((current) =>
+        current.status === 'loaded' && current.src === cached.objectUrl
+          ? current
+          : { status: 'loaded', src: cached.objectUrl },
+      );
+      return () => releasePicture(url);
+    }
     const abort = new AbortController();
-    let objectUrl: string | undefined;
-    download(url, abort.signal, (progress) =>
-      setState({ status: 'loading', src: null, progress }),
-    ).then(
-      (blob) => {
-        objectUrl = URL.createObjectURL(blob);
-        setState({
-          status: 'loading',
-          src: objectUrl,
-          progress: { loaded: blob.size, total: blob.size },
-        });
-      },
-      (error: unknown) => {
-        if (abort.signal.aborted) return;
-        // A refused cross-origin read is still a picture the browser may show by itself.
-        setState(
-          error instanceof TypeError
-            ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
-            : { status: 'failed' },
-        );
-      },
-    );
+    let held = false;
+    const start = () =>
+      download(url, abort.signal, (progress) =>
+        setState({ status: 'loading', src: null, progress }),
+      ).then(
+        (blob) => {
+          if (abort.signal.aborted) return;
+          const stored = storePicture(url, blob);
+          held = true;
+          setState({
+            status: 'loading',
+            src: stored.objectUrl,
+            progress: { loaded: stored.size, total: stored.size },
+          });
+        },
+        (error: unknown) => {
+          if (abort.signal.aborted) return;
+          // A refused cross-origin read is still a picture the browser may show by itself.
+          setState(
+            error instanceof TypeError
+              ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
+              : { status: 'failed' },
+          );
+        },
+      );
+    // Asked for once the picture has stayed on screen a moment: a fling past a card or a
+    // keystroke that narrows a list does not download pictures nobody gets to see.
+    const timer = setTimeout(() => void start(), DOWNLOAD_DELAY_MS);
     return () => {
+      clearTimeout(timer);
       abort.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (held) releasePicture(url);
     };
   }, [url, streamed]);
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 /**
@@ -73,6 +73,31 @@ export interface TicketOutlineProps {
   children?: ReactNode;
 }
 
+type OnResize = (width: number, height: number) => void;
+
+/**
+ * One observer for every outline on screen. Its callback comes after layout and before the
+ * frame is drawn, so a new card is drawn cut to shape in its very first frame, and measuring
+ * never forces a layout of its own.
+ */
+const resized = new Map<Element, OnResize>();
+let observer: ResizeObserver | undefined;
+
+function observeSize(element: Element, onResize: OnResize): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const [size] = entry.borderBoxSize;
+      resized.get(entry.target)?.(size.inlineSize, size.blockSize);
+    }
+  });
+  resized.set(element, onResize);
+  observer.observe(element);
+  return () => {
+    resized.delete(element);
+    observer?.unobserve(element);
+  };
+}
+
 /**
  * Cuts its content to the ticket outline, computed again whenever the box changes size. For a
  * shadow along the outline, wrap it in an element with `filter: drop-shadow(...)`.
@@ -85,33 +110,23 @@ export function TicketOutline({
 }: TicketOutlineProps) {
   const box = useRef<HTMLDivElement>(null);
   const latest = useRef(outline);
-  const [path, setPath] = useState<string | undefined>(undefined);
 
   // Only a change of size recomputes the outline; a new outline object waits for the next one.
   useLayoutEffect(() => {
     latest.current = outline;
   }, [outline]);
 
+  // The clip is written to the element directly: a change of size redraws nothing else.
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const update = (width: number, height: number) =>
-      setPath(latest.current.getClip(width, height));
-    update(element.offsetWidth, element.offsetHeight);
-    const observer = new ResizeObserver(([entry]) => {
-      const [size] = entry.borderBoxSize;
-      update(size.inlineSize, size.blockSize);
+    return observeSize(element, (width, height) => {
+      element.style.clipPath = `path('${latest.current.getClip(width, height)}')`;
     });
-    observer.observe(element);
-    return () => observer.disconnect();
   }, []);
 
   return (
-    <div
-      ref={box}
-      className={className}
-      style={{ ...style, clipPath: path ? `path('${path}')` : undefined }}
-    >
+    <div ref={box} className={className} style={style}>
       {children}
     </div>
   );

@@ -2,41 +2,63 @@ import './lazy_list.css';
 
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, use, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 
 export interface LazyListProps {
   itemCount: number;
   /** Every row has this height, so the rows near the viewport are found by arithmetic. */
   itemHeight: number;
-  /** Tells rows apart across redraws, so a row keeps its own elements when the list changes. */
-  itemKey: (index: number) => string | number;
+  /**
+   * The row at `index`. Rows are recycled: the elements of a row that scrolls out are reused
+   * for the one that scrolls in, so whatever a row keeps for its item must be keyed by it.
+   */
   buildItem: (index: number) => ReactNode;
   /** Pull-to-refresh: the wrapper lets go at once and leaves the waiting to the caller. */
   onRefresh: () => void;
 }
 
+/**
+ * Whether the lists below are on screen. A tab page kept hidden keeps its lists and their
+ * scroll positions but builds no rows until it is shown again.
+ */
+export const ListsShownContext = createContext(true);
+
 /** Rows built ahead of and behind the visible ones, so a quick fling shows no gap. */
 const OVERSCAN_ROWS = 3;
 
-interface Range {
+/** Rows from `first` up to, not including, `last`, before the list's length is applied. */
+interface Rows {
   first: number;
   last: number;
 }
 
-function visibleRange(scroll: HTMLElement, itemHeight: number, itemCount: number): Range {
-  const first = Math.floor(scroll.scrollTop / itemHeight) - OVERSCAN_ROWS;
-  const last = Math.ceil((scroll.scrollTop + scroll.clientHeight) / itemHeight) + OVERSCAN_ROWS;
-  return { first: Math.max(0, first), last: Math.min(itemCount, last) };
+const NO_ROWS: Rows = { first: 0, last: 0 };
+
+/** How many rows are built at a time for a viewport `height` high. */
+function slotCount(height: number, itemHeight: number): number {
+  return Math.ceil(height / itemHeight) + 1 + 2 * OVERSCAN_ROWS;
+}
+
+/** Always the same number of rows, so a row scrolling in takes the slot of one scrolling out. */
+function rowsInView(scrollTop: number, height: number, itemHeight: number): Rows {
+  if (height <= 0) return NO_ROWS;
+  const first = Math.max(0, Math.floor(scrollTop / itemHeight) - OVERSCAN_ROWS);
+  return { first, last: first + slotCount(height, itemHeight) };
 }
 
 /**
- * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport:
- * the DOM stays small however long the list is.
+ * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport
+ * and reuses them as they scroll by or the list changes: the DOM stays small however long the
+ * list is, and a new row costs an update rather than a fresh build. The viewport is measured when the browser has
+ * laid it out anyway (resize observer, scroll events), never by forcing a layout.
  */
-export function LazyList({ itemCount, itemHeight, itemKey, buildItem, onRefresh }: LazyListProps) {
+export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyListProps) {
   const content = useRef<HTMLIonContentElement>(null);
-  const [range, setRange] = useState<Range>({ first: 0, last: Math.min(itemCount, 8) });
+  const shown = use(ListsShownContext);
+  // Nothing is built until the list knows its height.
+  const [rows, setRows] = useState<Rows>(NO_ROWS);
 
   useEffect(() => {
     const element = content.current;
@@ -45,17 +67,21 @@ export function LazyList({ itemCount, itemHeight, itemKey, buildItem, onRefresh 
     let cancelled = false;
     void element.getScrollElement().then((scroll) => {
       if (cancelled) return;
-      const update = () =>
-        setRange((current) => {
-          const next = visibleRange(scroll, itemHeight, itemCount);
-          return next.first === current.first && next.last === current.last ? current : next;
-        });
-      update();
-      scroll.addEventListener('scroll', update, { passive: true });
-      const observer = new ResizeObserver(update);
+      let height = 0;
+      const update = (next: Rows) =>
+        setRows((current) =>
+          next.first === current.first && next.last === current.last ? current : next,
+        );
+      const onScroll = () => update(rowsInView(scroll.scrollTop, height, itemHeight));
+      // Called after layout and before the frame is drawn: rows built here show in that frame.
+      const observer = new ResizeObserver(([entry]) => {
+        height = entry.contentRect.height;
+        flushSync(onScroll);
+      });
+      scroll.addEventListener('scroll', onScroll, { passive: true });
       observer.observe(scroll);
       stop = () => {
-        scroll.removeEventListener('scroll', update);
+        scroll.removeEventListener('scroll', onScroll);
         observer.disconnect();
       };
     });
@@ -63,24 +89,27 @@ export function LazyList({ itemCount, itemHeight, itemKey, buildItem, onRefresh 
       cancelled = true;
       stop();
     };
-  }, [itemCount, itemHeight]);
+  }, [itemHeight]);
 
   const refresh = (event: RefresherCustomEvent) => {
     event.detail.complete();
     onRefresh();
   };
 
-  const rows: ReactNode[] = [];
-  for (let index = range.first; index < Math.min(range.last, itemCount); index++) {
-    rows.push(
-      <div
-        key={itemKey(index)}
-        className="lazy-list__row"
-        style={{ top: index * itemHeight, height: itemHeight }}
-      >
-        {buildItem(index)}
-      </div>,
-    );
+  const built: ReactNode[] = [];
+  const slots = rows.last - rows.first;
+  if (shown) {
+    for (let index = rows.first; index < Math.min(rows.last, itemCount); index++) {
+      built.push(
+        <div
+          key={index % slots}
+          className="lazy-list__row"
+          style={{ top: index * itemHeight, height: itemHeight }}
+        >
+          {buildItem(index)}
+        </div>,
+      );
+    }
   }
 
   return (
@@ -89,7 +118,7 @@ export function LazyList({ itemCount, itemHeight, itemKey, buildItem, onRefresh 
         <IonRefresherContent />
       </IonRefresher>
       <div className="lazy-list__rows" style={{ height: itemCount * itemHeight }}>
-        {rows}
+        {built}
       </div>
     </IonContent>
   );

@@ -112,7 +112,6 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
       <LazyList
         itemCount={shown.length}
         itemHeight={TICKET_CARD_HEIGHT}
-        itemKey={(index) => shown[index].id}
         onRefresh={() => void _loadActivities(types[selected])}
         buildItem={(index) => (
           <TicketCard

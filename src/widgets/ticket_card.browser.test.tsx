@@ -251,12 +251,13 @@ describe('picture', () => {
     await expect.element(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '50');
     stream.push(svg.map(() => 32));
     stream.end();
-    await vi.waitFor(() =>
+    // Shown once the picture has loaded: the ring gives way to it.
+    await vi.waitFor(() => {
+      expect(card.querySelector('[role="progressbar"]')).toBeNull();
       expect(card.querySelector('.ticket-card__picture img')?.getBoundingClientRect().height).toBe(
         166,
-      ),
-    );
-    expect(card.querySelector('[role="progressbar"]')).toBeNull();
+      );
+    });
   });
 
   it('runs the indicator without a fraction while the size is unknown', async () => {

@@ -186,7 +186,8 @@ function _buildStateRow(
         <div className="ticket-card__state-row">
           <span className="ticket-card__state-box ticket-card__state-box--wide">
             <img className="ticket-card__clock" src={CLOCK} alt="" width={14} height={14} />
-            <CountdownText endTimeText={activityData.endTime} />
+            {/* Reads its end time once: a card reused for another activity starts a new one. */}
+            <CountdownText key={activityData.id} endTimeText={activityData.endTime} />
           </span>
           {/* No action of its own: a tap on it is a tap on the card. */}
           <span className="ticket-card__pill">GO</span>
