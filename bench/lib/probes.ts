@@ -138,7 +138,13 @@ export function installResourceCounters(): void {
 
   type Registry = Map<string, Set<unknown>>;
   const registries = new WeakMap<EventTarget, Registry>();
-  const targets: WeakRef<EventTarget>[] = [];
+  // A target's entry goes once the target has been collected: a soak opens and closes
+  // thousands of elements with listeners, and entries kept for all of them would be the
+  // counters' own heap growth.
+  const targets = new Set<WeakRef<EventTarget>>();
+  const dropOnCollect = new FinalizationRegistry<WeakRef<EventTarget>>((ref) =>
+    targets.delete(ref),
+  );
   const keyOf = (type: string, options?: boolean | AddEventListenerOptions) =>
     `${type}|${typeof options === 'boolean' ? options : Boolean(options?.capture)}`;
   const { addEventListener: add, removeEventListener: remove } = EventTarget.prototype;
@@ -156,7 +162,9 @@ export function installResourceCounters(): void {
     if (!registry) {
       registry = new Map();
       registries.set(this, registry);
-      targets.push(new WeakRef(this));
+      const ref = new WeakRef(this);
+      targets.add(ref);
+      dropOnCollect.register(this, ref);
     }
     const key = keyOf(type, options);
     const set = registry.get(key) ?? new Set();

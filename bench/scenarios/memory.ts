@@ -112,6 +112,12 @@ async function soakRound(page: Page, round: number): Promise<void> {
 async function counts(page: Page, cdpHeap: () => Promise<HeapSample>): Promise<ResourceCounts> {
   // Lets the last round's closing animations and auto-closing timers end.
   await page.waitForTimeout(1000);
+  // The probe's own record of every keystroke and long task grows with the rounds; the soak
+  // reads neither.
+  await page.evaluate(() => {
+    window.__bench.keyLatencies = [];
+    window.__bench.longTasks = [];
+  });
   const heap = await cdpHeap();
   const running = await page.evaluate(() => window.__benchCounts!());
   return { ...running, heap };
