@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type * as Config from '../config';
 
@@ -20,10 +20,16 @@ vi.mock('../config', async (original) => {
 vi.mock('firebase/app', () => ({ initializeApp: vi.fn() }));
 vi.mock('firebase/auth', () => {
   const auth = { authStateReady: vi.fn(async () => {}) };
-  return { getAuth: () => auth, connectAuthEmulator: vi.fn() };
+  return { getAuth: vi.fn(() => auth), connectAuthEmulator: vi.fn() };
 });
 vi.mock('@capacitor-firebase/authentication', () => ({
-  FirebaseAuthentication: { useEmulator: vi.fn(async () => {}) },
+  FirebaseAuthentication: {
+    useEmulator: vi.fn(async () => {}),
+    getCurrentUser: vi.fn(async () => ({ user: { email: 'amy@example.com', displayName: 'Amy' } })),
+    getIdToken: vi.fn(async () => ({ token: 'id-token' })),
+    signInWithGoogle: vi.fn(async () => ({ user: null })),
+    signOut: vi.fn(async () => {}),
+  },
 }));
 
 const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
@@ -34,8 +40,9 @@ async function startUp(native: boolean, emulator: string) {
   build.native = native;
   build.emulator = emulator;
   vi.resetModules();
-  const { initIdentity } = await import('./identity');
-  await initIdentity();
+  const identity = await import('./identity');
+  await identity.initIdentity();
+  return identity;
 }
 
 beforeEach(() => vi.clearAllMocks());
@@ -52,7 +59,8 @@ describe('identity start-up', () => {
   });
 
   it('connects the JS SDK in the browser, without the banner, and waits for the stored user', async () => {
-    await startUp(false, 'http://127.0.0.1:9099');
+    const { identityReady } = await startUp(false, 'http://127.0.0.1:9099');
+    await identityReady();
     expect(connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(
       getAuth(),
       'http://127.0.0.1:9099',
@@ -66,8 +74,84 @@ describe('identity start-up', () => {
     ['on the device', true],
     ['in the browser', false],
   ])('leaves the emulator alone %s when none is configured', async (_, native) => {
-    await startUp(native, '');
+    const { identityReady } = await startUp(native, '');
+    await identityReady();
     expect(FirebaseAuthentication.useEmulator).not.toHaveBeenCalled();
     expect(connectAuthEmulator).not.toHaveBeenCalled();
+  });
+});
+
+type Identity = Awaited<ReturnType<typeof startUp>>;
+
+describe('identity operations', () => {
+  beforeEach(() => {
+    // The plugin's own pop-up rather than the development account chooser.
+    vi.stubGlobal('localStorage', { getItem: () => 'popup' });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('leaves the JS SDK unloaded by start-up in the browser', async () => {
+    await startUp(false, 'http://127.0.0.1:9099');
+    expect(getAuth).not.toHaveBeenCalled();
+    expect(connectAuthEmulator).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (identity: Identity) => Promise<unknown>, () => unknown]>([
+    [
+      'reading the user',
+      (i) => i.currentIdentityUser(),
+      () => FirebaseAuthentication.getCurrentUser,
+    ],
+    ['taking a token', (i) => i.getIdentityToken(true), () => FirebaseAuthentication.getIdToken],
+    [
+      'signing in',
+      (i) => i.signInIdentity('google'),
+      () => FirebaseAuthentication.signInWithGoogle,
+    ],
+    ['signing out', (i) => i.signOutIdentity(), () => FirebaseAuthentication.signOut],
+  ])(
+    'in the browser, waits for the connected SDK and the stored user before %s',
+    async (_, operation, pluginCall) => {
+      const identity = await startUp(false, 'http://127.0.0.1:9099');
+      let storedUserRead = () => {};
+      vi.mocked(getAuth().authStateReady).mockReturnValueOnce(
+        new Promise<void>((resolve) => (storedUserRead = resolve)),
+      );
+      const done = operation(identity);
+      await vi.waitFor(() => expect(getAuth().authStateReady).toHaveBeenCalled());
+      expect(connectAuthEmulator).toHaveBeenCalledOnce();
+      expect(pluginCall()).not.toHaveBeenCalled();
+
+      storedUserRead();
+      await done;
+      expect(pluginCall()).toHaveBeenCalled();
+    },
+  );
+
+  it('brings the SDK up once for every operation after it', async () => {
+    const identity = await startUp(false, 'http://127.0.0.1:9099');
+    await Promise.all([identity.currentIdentityUser(), identity.getIdentityToken(false)]);
+    await identity.signOutIdentity();
+    expect(getAuth().authStateReady).toHaveBeenCalledOnce();
+    expect(connectAuthEmulator).toHaveBeenCalledOnce();
+  });
+
+  it('fails the operation when the SDK cannot be brought up, and tries again at the next', async () => {
+    const identity = await startUp(false, '');
+    vi.mocked(getAuth().authStateReady).mockRejectedValueOnce(new Error('no storage'));
+    await expect(identity.currentIdentityUser()).rejects.toThrow('no storage');
+    expect(FirebaseAuthentication.getCurrentUser).not.toHaveBeenCalled();
+
+    await expect(identity.currentIdentityUser()).resolves.toEqual({
+      email: 'amy@example.com',
+      displayName: 'Amy',
+    });
+    expect(getAuth().authStateReady).toHaveBeenCalledTimes(2);
+  });
+
+  it('never loads the JS SDK on the device', async () => {
+    const identity = await startUp(true, 'http://10.0.2.2:9099');
+    expect(await identity.getIdentityToken(true)).toBe('id-token');
+    expect(getAuth).not.toHaveBeenCalled();
   });
 });

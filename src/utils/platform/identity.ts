@@ -1,7 +1,6 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { User } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
 
 import { config } from '../config';
 import type { AppNavigator } from '../navigator';
@@ -25,29 +24,49 @@ export interface IdentityAuth {
 }
 
 let initialised = false;
+let webAuthReady: Promise<void> | undefined;
 let appNavigator: AppNavigator | undefined;
 
-/** Brings up the identity service with the project's options, on the emulator when configured. */
+/**
+ * Brings up the identity service with the project's options; on the device, also points the
+ * plugin's native SDK at the emulator when configured. The browser's JS Auth SDK, a good part of
+ * the app's code that the first screen does not need, is left to `identityReady`.
+ */
 export async function initIdentity(): Promise<void> {
   if (initialised) return;
   initializeApp(config.firebase);
-  if (config.authEmulatorUrl) await connectToAuthEmulator(config.authEmulatorUrl);
-  // In the browser the signed-in user is read back from storage asynchronously; until then the
-  // service would answer that nobody is signed in.
-  if (!isNative()) await getAuth().authStateReady();
+  if (isNative() && config.authEmulatorUrl) await pointNativeSdkAtEmulator(config.authEmulatorUrl);
   initialised = true;
 }
 
 /**
- * On the device the plugin signs in with Firebase's native SDK, which is pointed at the emulator
- * itself; in the browser the plugin runs on the JS SDK, connected here without the emulator's
- * banner (which would cover the tab bar).
+ * Resolves once the identity service can answer for the signed-in user. On the device the
+ * plugin's native SDK is ready as soon as start-up has brought it up. In the browser the plugin
+ * runs on the JS SDK, loaded here and connected to the emulator without its banner (which would
+ * cover the tab bar); the signed-in user is then read back from storage asynchronously, and
+ * until then the service would answer that nobody is signed in. A failed attempt is made again
+ * at the next call.
  */
-async function connectToAuthEmulator(url: string): Promise<void> {
-  if (!isNative()) {
-    connectAuthEmulator(getAuth(), url, { disableWarnings: true });
-    return;
+export function identityReady(): Promise<void> {
+  if (isNative()) return Promise.resolve();
+  webAuthReady ??= bringUpWebAuth().catch((error: unknown) => {
+    webAuthReady = undefined;
+    throw error;
+  });
+  return webAuthReady;
+}
+
+async function bringUpWebAuth(): Promise<void> {
+  const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+  const auth = getAuth();
+  if (config.authEmulatorUrl) {
+    connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   }
+  await auth.authStateReady();
+}
+
+/** Through the plugin: its native SDK then talks to the emulator on its own. */
+async function pointNativeSdkAtEmulator(url: string): Promise<void> {
   const { hostname, port } = new URL(url);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- the plugin's method, not a React hook
   await FirebaseAuthentication.useEmulator({
@@ -67,12 +86,14 @@ function asIdentityUser(user: Pick<User, 'email' | 'displayName'> | null): Ident
 
 /** The signed-in identity user, if any. */
 export async function currentIdentityUser(): Promise<IdentityUser | null> {
+  await identityReady();
   const { user } = await FirebaseAuthentication.getCurrentUser();
   return asIdentityUser(user);
 }
 
 /** A token of the signed-in identity user; `forceRefresh` asks the service for a new one. */
 export async function getIdentityToken(forceRefresh: boolean): Promise<string | undefined> {
+  await identityReady();
   const { user } = await FirebaseAuthentication.getCurrentUser();
   if (!user) return undefined;
   const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh });
@@ -85,6 +106,7 @@ export async function getIdentityToken(forceRefresh: boolean): Promise<string | 
  * build leaves that module out.
  */
 export async function signInIdentity(provider: IdentityProvider): Promise<IdentityUser | null> {
+  await identityReady();
   // The rule of `config.authEmulatorUrl`, spelt with the build's own constants so that a
   // release build, where they are empty, drops the chooser module altogether.
   // In the browser, a session may ask for the emulator's own sign-in pop-up instead, when it
@@ -105,6 +127,7 @@ export async function signInIdentity(provider: IdentityProvider): Promise<Identi
 }
 
 export async function signOutIdentity(): Promise<void> {
+  await identityReady();
   await FirebaseAuthentication.signOut();
 }
 
