@@ -64,6 +64,19 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** Scrolls the home list a row at a time until the card holding `text` is built. */
+async function scrollToCard(page: Page, text: string) {
+  const card = cards(page).filter({ hasText: text });
+  const scroll = homeTab(page).locator('ion-content');
+  for (let row = 0; (await card.count()) === 0 && row < 20; row++) {
+    await scroll.evaluate(async (content: HTMLIonContentElement, top) => {
+      await content.scrollToPoint(0, top, 0);
+    }, row * ROW_HEIGHT);
+    await page.waitForTimeout(50);
+  }
+  return card;
+}
+
 test.describe('home tab', () => {
   test('draws the announced and running activities as tickets', async ({
     page,
@@ -81,15 +94,13 @@ test.describe('home tab', () => {
     await expect(ticket).toHaveAttribute('style', /clip-path: path\("M 30 0 L 182\.8 0 A 24 12/);
     await expect(first.locator('.ticket-card__picture img')).toBeVisible();
 
-    const running = cards(page).filter({ hasText: '通用券加碼週 抽空氣清淨機' });
-    await expect(running.locator('.ticket-card__state-row')).toContainText(/\d\d時 \d\d分GO/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: test.info().outputPath('home-tab.png') });
 
-    // The shop without a logo shows the built-in picture.
-    const scroll = homeTab(page).locator('ion-content');
-    await scroll.evaluate(async (content: HTMLIonContentElement) => content.scrollToBottom(0));
-    const noLogo = cards(page).filter({ hasText: '乾燥花束 送給重要的人' });
+    // Further down, a running activity, and a shop without a logo showing the built-in picture.
+    const running = await scrollToCard(page, '通用券加碼週 抽空氣清淨機');
+    await expect(running.locator('.ticket-card__state-row')).toContainText(/\d\d時 \d\d分GO/);
+    const noLogo = await scrollToCard(page, '乾燥花束 送給重要的人');
     await expect(noLogo.locator('.ticket-card__logo img')).toHaveAttribute(
       'src',
       '/assets/images/ticket.png',

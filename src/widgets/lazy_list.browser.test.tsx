@@ -39,13 +39,15 @@ describe('LazyList', () => {
   it('builds the rows near the viewport only, and the ones it scrolls to', async () => {
     await renderInApp(() => <List count={100} />);
     await expect.element(page.getByText('第 0 列')).toBeVisible();
-    // Four rows in view, three ahead, and one for a row cut at each end.
-    expect(builtRows()).toHaveLength(4 + 1 + 3 * 2);
+    // Four rows in view, one more for a row cut at each end, and one ahead and behind.
+    const slots = 4 + 1 + 2;
+    expect(builtRows()).toHaveLength(slots);
     await scrollTo(50 * ROW_HEIGHT);
     await expect.element(page.getByText('第 50 列')).toBeVisible();
     await expect.element(page.getByText('第 53 列')).toBeVisible();
+    expect(page.getByText('第 49 列').query()).not.toBeNull();
     expect(page.getByText('第 0 列').query()).toBeNull();
-    expect(builtRows()).toHaveLength(11);
+    expect(builtRows()).toHaveLength(slots);
     // Near the end fewer rows are left to build.
     await scrollTo(100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();

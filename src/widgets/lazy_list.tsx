@@ -26,7 +26,7 @@ export interface LazyListProps {
 export const ListsShownContext = createContext(true);
 
 /** Rows built ahead of and behind the visible ones, so a quick fling shows no gap. */
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 1;
 
 /** Rows from `first` up to, not including, `last`, before the list's length is applied. */
 interface Rows {
