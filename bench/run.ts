@@ -4,7 +4,11 @@
 // writes bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
 //
 //   npm run bench -- [--runs 5] [--heap-runs 3] [--cycles 50] [--rounds 200]
-//                    [--only start,dom,search,scroll,heap,soak] [--no-build]
+//                    [--only start,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
+//
+// Card pictures and shop logos come as bitmaps by default, as partners' photos do from the real
+// backend; `--pictures svg` keeps the dev backend's drawings, which the browser lays out as
+// documents of their own and which cost the phone more.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
@@ -37,6 +41,7 @@ const { values: options } = parseArgs({
     rounds: { type: 'string', default: '200' },
     only: { type: 'string', default: SCENARIOS.join(',') },
     'no-build': { type: 'boolean', default: false },
+    pictures: { type: 'string', default: 'png' },
   },
 });
 const runs = Number(options.runs);
@@ -44,6 +49,10 @@ const heapRuns = Number(options['heap-runs']);
 const cycles = Number(options.cycles);
 const rounds = Number(options.rounds);
 const only = new Set(options.only.split(',') as Scenario[]);
+if (options.pictures !== 'png' && options.pictures !== 'svg') {
+  throw new Error(`--pictures is png or svg, not ${options.pictures}`);
+}
+const cardPictures = options.pictures;
 
 const budgets = (
   JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as {
@@ -95,6 +104,7 @@ async function main(): Promise<void> {
     control: true,
     seedSize: SEED_SIZE,
     delayMs: DELAY_MS,
+    cardPictures,
   });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
@@ -312,7 +322,8 @@ async function main(): Promise<void> {
   const results = checkBudgets(budgets, figures);
   console.log(
     `\nWunelo benchmark — ${runs} runs per scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
-      `${DELAY_MS} ms before every API answer, ${SEED_SIZE} activities\n`,
+      `${DELAY_MS} ms before every API answer, ${SEED_SIZE} activities, ` +
+      `card pictures as ${cardPictures === 'png' ? 'bitmaps' : 'SVG drawings'}\n`,
   );
   console.log(figuresTable(figures));
   console.log('\nBudgets (bench/budgets.json)\n');
@@ -323,7 +334,15 @@ async function main(): Promise<void> {
       {
         date: new Date().toISOString(),
         chromium: CHROMIUM,
-        settings: { runs, heapRuns, cycles, rounds, cpuSlowdown: CPU_SLOWDOWN, delayMs: DELAY_MS },
+        settings: {
+          runs,
+          heapRuns,
+          cycles,
+          rounds,
+          cpuSlowdown: CPU_SLOWDOWN,
+          delayMs: DELAY_MS,
+          cardPictures,
+        },
         seconds: Math.round((Date.now() - startedAt) / 1000),
         figures,
         budgets: results,

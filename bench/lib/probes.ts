@@ -199,7 +199,9 @@ export function installResourceCounters(): void {
       const target = ref.deref();
       if (!target) continue;
       const live = !(target instanceof Node) || target === document || target.isConnected;
-      if (!live) continue;
+      // A storage request (the identity SDK reads its store every so often) holds its listeners
+      // only until it completes: caught in flight, it is not something left running.
+      if (!live || target instanceof IDBRequest) continue;
       for (const [key, set] of registries.get(target) ?? []) {
         listeners += set.size;
         const where = describe(target, key);

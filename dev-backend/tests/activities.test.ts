@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startDevBackend } from '../src/server';
 import { setUpTestBackend } from './backend_fixture';
 import { seedIds } from './seed_ids';
 import {
@@ -250,6 +251,30 @@ describe('pictures', () => {
     const view = new DataView(bytes.buffer);
     expect([view.getUint32(16), view.getUint32(20)]).toEqual([540, 960]);
     expect(Number(response.headers.get('Content-Length'))).toBe(bytes.length);
+  });
+
+  it('serves card pictures and shop logos as bitmaps when started so, like real photos', async () => {
+    const bitmaps = await startDevBackend({
+      port: 0,
+      cardPictures: 'png',
+      authEmulatorHost: backend.emulatorHost,
+    });
+    try {
+      const query = 'order=start_time&page=1&pageSize=20&status=holding';
+      const list = (await (await fetch(`${bitmaps.url}/api/v2/activity?${query}`)).json()) as {
+        data: { image: string; logo: string }[];
+      };
+      const withLogo = list.data.find((activity) => activity.logo !== '')!;
+      for (const url of [withLogo.image, withLogo.logo]) {
+        expect(url).toMatch(/\.png$/);
+        const response = await fetch(url);
+        expect(response.headers.get('Content-Type')).toBe('image/png');
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+      }
+    } finally {
+      await bitmaps.close();
+    }
   });
 
   it.each([

@@ -3,11 +3,21 @@ import { ApiFailure, refusals } from '../answers';
 import type { BackendEnv } from '../backend_env';
 import { partnerByKey } from '../seed/partners';
 import { activityArt, bannerArt, logoArt, prizeArt, shopArt } from './svg_art';
+import { activityRaster, logoRaster } from './raster_art';
 import { sharePicture } from './share_art';
 
 // Pictures are answered fresh every time (no caching), so a fault injected for a picture path is
 // seen by the very next load.
 const headers = { 'Cache-Control': 'no-cache' };
+
+function png(body: Buffer): Response {
+  return new Response(new Uint8Array(body), {
+    headers: { ...headers, 'Content-Type': 'image/png', 'Content-Length': String(body.length) },
+  });
+}
+
+/** The card pictures and logos come as drawings or as bitmaps, by their extension. */
+const isPng = (file: string) => file.endsWith('.png');
 
 function svg(body: string): Response {
   return new Response(body, {
@@ -30,9 +40,11 @@ export function imageRoutes(): Hono<BackendEnv> {
   const images = new Hono<BackendEnv>();
 
   images.get('/activities/:file', (c) => {
-    const file = parseFile(c.req.param('file'), 'svg');
+    const name = c.req.param('file');
+    const file = parseFile(name, isPng(name) ? 'png' : 'svg');
     const activity = file?.n === null ? c.var.state.activity(Number(file.stem)) : undefined;
-    return activity === undefined ? missing() : svg(activityArt(activity));
+    if (activity === undefined) missing();
+    return isPng(name) ? png(activityRaster(activity)) : svg(activityArt(activity));
   });
 
   images.get('/banners/:file', (c) => {
@@ -42,9 +54,11 @@ export function imageRoutes(): Hono<BackendEnv> {
   });
 
   images.get('/logos/:file', (c) => {
-    const file = parseFile(c.req.param('file'), 'svg');
+    const name = c.req.param('file');
+    const file = parseFile(name, isPng(name) ? 'png' : 'svg');
     const partner = file?.n === null ? partnerByKey(file.stem) : undefined;
-    return partner === undefined || !partner.hasLogo ? missing() : svg(logoArt(partner));
+    if (partner === undefined || !partner.hasLogo) missing();
+    return isPng(name) ? png(logoRaster(partner)) : svg(logoArt(partner));
   });
 
   images.get('/shops/:file', (c) => {
@@ -69,11 +83,9 @@ export function imageRoutes(): Hono<BackendEnv> {
 
   images.get('/share/:file', (c) => {
     const file = parseFile(c.req.param('file'), 'png');
-    const png = file?.n === null ? sharePicture(Number(file.stem)) : null;
-    if (png === null) missing();
-    return new Response(new Uint8Array(png), {
-      headers: { ...headers, 'Content-Type': 'image/png', 'Content-Length': String(png.length) },
-    });
+    const picture = file?.n === null ? sharePicture(Number(file.stem)) : null;
+    if (picture === null) missing();
+    return png(picture);
   });
 
   return images;

@@ -1,11 +1,17 @@
 import type { Partner } from '../model';
 
+/** How the card pictures and shop logos are served: drawings, or bitmaps like real photos. */
+export type CardPictureFormat = 'svg' | 'png';
+
 /** Absolute addresses of the pictures this backend draws itself (see image_routes.ts). */
 export class PictureUrls {
-  constructor(private readonly origin: string) {}
+  constructor(
+    private readonly origin: string,
+    private readonly cardFormat: CardPictureFormat = 'svg',
+  ) {}
 
   activity(activityId: number): string {
-    return `${this.origin}/images/activities/${activityId}.svg`;
+    return `${this.origin}/images/activities/${activityId}.${this.cardFormat}`;
   }
 
   banner(activityId: number): string {
@@ -14,7 +20,7 @@ export class PictureUrls {
 
   /** The empty text for a shop without a logo. */
   logo(partner: Partner): string {
-    return partner.hasLogo ? `${this.origin}/images/logos/${partner.key}.svg` : '';
+    return partner.hasLogo ? `${this.origin}/images/logos/${partner.key}.${this.cardFormat}` : '';
   }
 
   shopPictures(partner: Partner): string[] {

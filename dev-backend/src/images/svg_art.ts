@@ -5,7 +5,7 @@ import type { Activity, Partner, Prize } from '../model';
 const FONT = "'Noto Sans CJK TC','Noto Sans TC','PingFang TC','Microsoft JhengHei',sans-serif";
 const INK = '#2b2233';
 
-function hash(text: string): number {
+export function hash(text: string): number {
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -14,7 +14,7 @@ function hash(text: string): number {
   return h >>> 0;
 }
 
-interface Palette {
+export interface Palette {
   from: string;
   to: string;
   accent: string;
@@ -22,7 +22,7 @@ interface Palette {
   deep: string;
 }
 
-function palette(key: string): Palette {
+export function palette(key: string): Palette {
   const hue = hash(key) % 360;
   return {
     from: `hsl(${hue}, 80%, 64%)`,

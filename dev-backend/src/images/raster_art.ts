@@ -1,0 +1,87 @@
+import type { Activity, Partner } from '../model';
+import { encodePng } from './png';
+import { hash, palette } from './svg_art';
+
+// Bitmap forms of the card pictures and shop logos, as a real backend serves photos: a browser
+// lays an SVG picture out as a document of its own, a bitmap it only decodes. Same colours as the
+// SVG art, without the lettering.
+
+type Rgb = [number, number, number];
+
+/** "hsl(h, s%, l%)" as the palette writes it, to 8-bit RGB. */
+function rgbOf(hsl: string): Rgb {
+  const [h, s, l] = (hsl.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number);
+  const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+  const channel = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+interface Bubble {
+  x: number;
+  y: number;
+  r: number;
+  alpha: number;
+}
+
+function bubbles(key: string, count: number): Bubble[] {
+  let seed = hash(key);
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 0x100000000;
+  };
+  return Array.from({ length: count }, () => ({
+    x: next(),
+    y: next(),
+    r: 0.06 + next() * 0.18,
+    alpha: 0.08 + next() * 0.14,
+  }));
+}
+
+/** A diagonal two-colour ground with soft light bubbles; `round` cuts it to a circle on white. */
+function draw(key: string, size: number, round: boolean): Buffer {
+  const p = palette(key);
+  const [from, to] = [rgbOf(p.from), rgbOf(p.to)];
+  const lights = bubbles(key, 7);
+  const rgb = new Uint8Array(size * size * 3);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = (y * size + x) * 3;
+      if (round && Math.hypot(x - size / 2, y - size / 2) > size / 2) {
+        rgb.fill(255, i, i + 3);
+        continue;
+      }
+      let light = 0;
+      for (const b of lights) {
+        if (Math.hypot(x / size - b.x, y / size - b.y) < b.r) light += b.alpha;
+      }
+      const t = (x + y) / (2 * size);
+      for (let k = 0; k < 3; k++) {
+        const base = from[k] + (to[k] - from[k]) * t;
+        rgb[i + k] = Math.round(base + (255 - base) * Math.min(light, 0.8));
+      }
+    }
+  }
+  return encodePng(size, size, rgb);
+}
+
+const drawn = new Map<string, Buffer>();
+
+function cached(key: string, size: number, round: boolean): Buffer {
+  let png = drawn.get(key);
+  if (png === undefined) {
+    png = draw(key, size, round);
+    drawn.set(key, png);
+  }
+  return png;
+}
+
+export function activityRaster(activity: Activity): Buffer {
+  return cached(`activity-${activity.id}-${activity.title}`, 360, false);
+}
+
+export function logoRaster(partner: Partner): Buffer {
+  return cached(`logo-${partner.key}`, 128, true);
+}
