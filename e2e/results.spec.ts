@@ -270,7 +270,7 @@ test.describe('records tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('signed in, lists the joined running activity and keeps it when the results reload', async ({
+  test('signed in, lists the joined running activity, also after the results reload and a restart', async ({
     page,
     backend,
     pageErrors,
@@ -321,6 +321,11 @@ test.describe('records tab', () => {
     await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
     await expect(card).toBeVisible();
     await expect(shownPage(records)).not.toContainText(EMPTY_TEXT);
+
+    // After a reload the restored sign-in still lends its token: the records load at start.
+    await page.reload();
+    await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
+    await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
     expect(pageErrors).toEqual([]);
   });
 });
