@@ -73,9 +73,14 @@ async function launchChromium() {
   });
   return {
     endpoint,
-    close() {
-      chromium.kill();
-      rmSync(profile, { recursive: true, force: true });
+    /** Stops Chromium and, once it has exited and stopped writing its profile, removes it. */
+    async close() {
+      if (chromium.exitCode === null && chromium.signalCode === null) {
+        const exited = new Promise((resolve) => chromium.once('exit', resolve));
+        chromium.kill();
+        await exited;
+      }
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }
@@ -148,7 +153,7 @@ export async function runLighthouse(): Promise<LighthouseStep[]> {
       return { screen: step.name, mode: lhr.gatherMode, scores, failing };
     });
   } finally {
-    chromium.close();
+    await chromium.close();
     await app.close();
     await shell.close();
     await backend.close();
