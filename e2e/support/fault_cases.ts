@@ -105,19 +105,21 @@ async function homeRetried({ page }: CaseContext): Promise<void> {
   await expect(homeCards(page).first()).toBeVisible();
 }
 
+/** A list the app asks for as it starts; the shared client asks four times. */
+const loadAtStart = (
+  name: string,
+  path: string,
+  query: Record<string, string>,
+  record: Call['record'],
+) => ({ name, method: 'GET', path, query, attempts: 4 as const, record, atStart: true });
+
 const homeLoad = (
   name: string,
   path: string,
   query: Record<string, string>,
   record: Call['record'],
 ): Call => ({
-  name,
-  method: 'GET',
-  path,
-  query,
-  attempts: 4,
-  record,
-  atStart: true,
+  ...loadAtStart(name, path, query, record),
   reach: async ({ page }, arm) => {
     await arm();
     await openApp(page);
@@ -135,13 +137,7 @@ const resultsLoad = (
   record: Call['record'],
   shows: 'cards' | 'empty',
 ): Call => ({
-  name,
-  method: 'GET',
-  path,
-  query,
-  attempts: 4,
-  record,
-  atStart: true,
+  ...loadAtStart(name, path, query, record),
   reach: async (context, arm) => {
     await arm();
     await openApp(context.page);
