@@ -1,23 +1,13 @@
 // `npm run audit`: axe-core over every screen and dialog (a test build against the Auth
 // emulator, so it can sign in), then Lighthouse on the home tab, an activity page and the login
 // screen of the release build, and the tables of both. Exits 1 when a target is missed.
-import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 
-import { root, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
+import { root, runToEnd, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
 
 const AUTH_PORT = 9199;
 const AUDIT_APP = `${root}bench-dist/audit-app/`;
 const quiet = !process.env.VERBOSE;
-
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  return result.status ?? 1;
-}
 
 async function emulatorRunning(url) {
   try {
@@ -36,7 +26,7 @@ try {
     startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
     await waitForUrl(url, 90_000);
   }
-  status = run(
+  status = runToEnd(
     'npx',
     [
       'vite',
@@ -54,8 +44,8 @@ try {
   if (status === 0) {
     rmSync(`${root}bench-dist/audit/axe`, { recursive: true, force: true });
     // Failing screens are reported in the tables below as well.
-    run('npx', ['playwright', 'test', '-c', 'audit/playwright.config.ts'], env);
-    status = run('npx', ['tsx', 'audit/report.ts'], env);
+    runToEnd('npx', ['playwright', 'test', '-c', 'audit/playwright.config.ts'], env);
+    status = runToEnd('npx', ['tsx', 'audit/report.ts'], env);
   }
 } catch (error) {
   console.error(String(error));

@@ -2,25 +2,15 @@
 // production build of the app. Starts the identity emulator on a test port of its own (so a
 // running `npm start` is not disturbed) and stops it at the end; the journeys start their own
 // dev backends.
-import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-import { root, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
+import { root, runToEnd, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
 
 const AUTH_PORT = 9199;
 const quiet = !process.env.VERBOSE;
 // "unit", "browser" or "e2e" runs just that part; what follows goes to its runner, e.g.
 // `npm test -- e2e -g birthday --repeat-each 5`.
 const [only, ...extra] = process.argv.slice(2);
-
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  return result.status ?? 1;
-}
 
 const testEnv = { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_PORT}` };
 
@@ -29,12 +19,13 @@ try {
   const auth = startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
   await waitForUrl(auth.url, 90_000);
   if (!only || only === 'unit')
-    status = run('npx', ['vitest', 'run', '--project', 'unit', ...extra], testEnv) || status;
+    status = runToEnd('npx', ['vitest', 'run', '--project', 'unit', ...extra], testEnv) || status;
   if (!only || only === 'browser')
-    status = run('npx', ['vitest', 'run', '--project', 'browser', ...extra], testEnv) || status;
+    status =
+      runToEnd('npx', ['vitest', 'run', '--project', 'browser', ...extra], testEnv) || status;
   const journeys = readdirSync(`${root}/e2e`).filter((name) => name.endsWith('.spec.ts'));
   if ((!only || only === 'e2e') && journeys.length > 0) {
-    const built = run(
+    const built = runToEnd(
       'npx',
       ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
       {
@@ -42,7 +33,7 @@ try {
         VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
       },
     );
-    status = built || run('npx', ['playwright', 'test', ...extra], testEnv) || status;
+    status = built || runToEnd('npx', ['playwright', 'test', ...extra], testEnv) || status;
   }
 } catch (error) {
   console.error(String(error));

@@ -187,6 +187,12 @@ const activityCall = (
   name,
 });
 
+/** A call of the profile pages on the plain facility: signed in, asked once, no time-out. */
+const profileCall = (
+  name: string,
+  call: Omit<Call, 'name' | 'signedIn' | 'attempts' | 'waitsForever'>,
+): Call => ({ ...call, name, attempts: 1, waitsForever: true, signedIn: true });
+
 export const CALLS: Call[] = [
   homeLoad(
     'home tab: activity list',
@@ -407,13 +413,9 @@ export const CALLS: Call[] = [
       await expect(topPage(page).locator('.login-page')).toBeVisible();
     },
   })),
-  {
-    name: 'birthday editor: first fill-in',
+  profileCall('birthday editor: first fill-in', {
     method: 'PATCH',
     path: '/api/v2/user/info/ticket',
-    attempts: 1,
-    waitsForever: true,
-    signedIn: true,
     reach: async ({ page }, arm) => {
       await openPersonalInfo(page);
       await openEditor(page, '生日', '生日');
@@ -437,14 +439,10 @@ export const CALLS: Call[] = [
         balance: (before as { balance: number }).balance + 5,
       }),
     },
-  },
-  {
-    name: 'gender editor: first fill-in',
+  }),
+  profileCall('gender editor: first fill-in', {
     method: 'PATCH',
     path: '/api/v2/user/info/ticket',
-    attempts: 1,
-    waitsForever: true,
-    signedIn: true,
     reach: async ({ page }, arm) => {
       await openPersonalInfo(page);
       await openEditor(page, '性別', '性別');
@@ -461,14 +459,10 @@ export const CALLS: Call[] = [
       read: async (context) => (await backendUser(context.backend, context.email))?.gender,
       changed: () => '女',
     },
-  },
-  {
-    name: 'birthday editor: a later change',
+  }),
+  profileCall('birthday editor: a later change', {
     method: 'PUT',
     path: '/api/v2/user/info',
-    attempts: 1,
-    waitsForever: true,
-    signedIn: true,
     reach: async ({ page }, arm) => {
       await openPersonalInfo(page);
       await openEditor(page, '生日', '生日');
@@ -484,7 +478,7 @@ export const CALLS: Call[] = [
     },
     told: telling('生日更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '生日更新失敗，請稍後再試'),
-  },
+  }),
   {
     name: 'region editor: the position sent',
     method: 'PUT',
@@ -519,13 +513,9 @@ export const CALLS: Call[] = [
       changed: () => ['臺北市', '大安區'],
     },
   },
-  {
-    name: 'personal information: deleting the account',
+  profileCall('personal information: deleting the account', {
     method: 'DELETE',
     path: '/api/v2/user',
-    attempts: 1,
-    waitsForever: true,
-    signedIn: true,
     reach: async ({ page }, arm) => {
       await openPersonalInfo(page);
       await arm();
@@ -545,7 +535,7 @@ export const CALLS: Call[] = [
       read: async (context) => (await backendUser(context.backend, context.email)) !== undefined,
       changed: () => false,
     },
-  },
+  }),
 ];
 
 async function openActivityCard(page: Page, activity: SeedActivity) {

@@ -1,11 +1,21 @@
 // Starting and stopping the local services that the app and its tests talk to.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
 const children = new Set();
+
+/** Runs a command to its end in the project folder, output shown; answers its exit status. */
+export function runToEnd(command, args, env = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status ?? 1;
+}
 
 /** Starts a long-running process in its own group, so stopping it ends its children too. */
 export function startProcess(name, command, args, { env = {}, quiet = false } = {}) {
