@@ -51,8 +51,9 @@ function rowsInView(scrollTop: number, height: number, itemHeight: number): Rows
 /**
  * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport
  * and reuses them as they scroll by or the list changes: the DOM stays small however long the
- * list is, and a new row costs an update rather than a fresh build. The viewport is measured when the browser has
- * laid it out anyway (resize observer, scroll events), never by forcing a layout.
+ * list is, and a new row costs an update rather than a fresh build. The viewport is measured
+ * when the browser has laid it out anyway (resize observer, scroll events), never by forcing a
+ * layout.
  */
 export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyListProps) {
   const content = useRef<HTMLIonContentElement>(null);
