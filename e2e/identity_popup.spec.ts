@@ -1,12 +1,26 @@
 import { expect, openApp, test } from './fixtures';
 import { serveGapiStandIn } from './support/gapi_stand_in';
+import { ACTIVITIES, openActivity } from './support/screens';
 
 // The sign-in plugin's own pop-up flow, as a browser build without the account chooser signs
 // in: the Firebase SDK opens the Auth emulator's sign-in page, which stands in for Google's.
-// Google's script for it is served by a stand-in, which the page's CSP would refuse.
-test.use({ bypassCSP: true });
+// Google's script for it is served by a stand-in, which the page's CSP would refuse. As a phone's
+// browser, where the SDK would otherwise fetch that script as soon as it starts.
+test.use({
+  bypassCSP: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    'Chrome/131.0.0.0 Mobile Safari/537.36',
+});
+
+const googleScriptRequests: string[] = [];
 
 test.beforeEach(async ({ context }) => {
+  googleScriptRequests.length = 0;
+  context.on('request', (request) => {
+    if (request.url().startsWith('https://apis.google.com/'))
+      googleScriptRequests.push(request.url());
+  });
   await serveGapiStandIn(context);
   await context.addInitScript(() => localStorage.setItem('wunelo.devSignIn', 'popup'));
 });
@@ -22,13 +36,20 @@ for (const provider of ['Google', 'Apple']) {
       name: '張小雯',
     };
     await openApp(page);
+    // An activity page asks the identity service for the user, so the SDK is up and settled.
+    await openActivity(page, ACTIVITIES.partner);
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '個人資料', exact: true }).click();
+    await expect(page.getByRole('button', { name: `${provider} 登入` })).toBeVisible();
+    expect(googleScriptRequests).toEqual([]);
 
     const [popup] = await Promise.all([
       page.waitForEvent('popup'),
       page.getByRole('button', { name: `${provider} 登入` }).click(),
     ]);
     await expect(popup).toHaveTitle('Auth Emulator IDP Login Widget');
+    expect(googleScriptRequests).not.toEqual([]);
     await popup.locator('#add-account-button').click();
     await popup.locator('#email-input').fill(account.email);
     await popup.locator('#display-name-input').fill(account.name);

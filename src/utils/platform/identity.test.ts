@@ -17,11 +17,24 @@ vi.mock('../config', async (original) => {
     },
   };
 });
-vi.mock('firebase/app', () => ({ initializeApp: vi.fn() }));
-vi.mock('firebase/auth', () => {
-  const auth = { authStateReady: vi.fn(async () => {}) };
-  return { getAuth: vi.fn(() => auth), connectAuthEmulator: vi.fn() };
-});
+vi.mock('firebase/app', () => ({ initializeApp: vi.fn(), getApp: vi.fn(() => 'app') }));
+const auth = vi.hoisted(() => ({ authStateReady: vi.fn(async () => {}) }));
+vi.mock('firebase/auth', () => ({
+  initializeAuth: vi.fn(() => auth),
+  connectAuthEmulator: vi.fn(),
+  indexedDBLocalPersistence: 'indexedDB',
+  browserLocalPersistence: 'local',
+  browserSessionPersistence: 'session',
+  // The SDK's pop-up resolver, which on a phone's browser starts loading Google's script early.
+  browserPopupRedirectResolver: class {
+    get _shouldInitProactively() {
+      return true;
+    }
+    _openPopup() {
+      return 'popup';
+    }
+  },
+}));
 vi.mock('@capacitor-firebase/authentication', () => ({
   FirebaseAuthentication: {
     useEmulator: vi.fn(async () => {}),
@@ -33,7 +46,8 @@ vi.mock('@capacitor-firebase/authentication', () => ({
 }));
 
 const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
-const { connectAuthEmulator, getAuth } = await import('firebase/auth');
+const { browserPopupRedirectResolver, connectAuthEmulator, initializeAuth } =
+  await import('firebase/auth');
 
 /** A fresh start-up: the seam brings the service up once per app run. */
 async function startUp(native: boolean, emulator: string) {
@@ -61,13 +75,27 @@ describe('identity start-up', () => {
   it('connects the JS SDK in the browser, without the banner, and waits for the stored user', async () => {
     const { identityReady } = await startUp(false, 'http://127.0.0.1:9099');
     await identityReady();
-    expect(connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(
-      getAuth(),
-      'http://127.0.0.1:9099',
-      { disableWarnings: true },
-    );
-    expect(getAuth().authStateReady).toHaveBeenCalled();
+    expect(connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(auth, 'http://127.0.0.1:9099', {
+      disableWarnings: true,
+    });
+    expect(auth.authStateReady).toHaveBeenCalled();
     expect(FirebaseAuthentication.useEmulator).not.toHaveBeenCalled();
+  });
+
+  it('keeps a sign-in across restarts and loads the pop-up script only for a pop-up', async () => {
+    const { identityReady } = await startUp(false, '');
+    await identityReady();
+    const [app, options] = vi.mocked(initializeAuth).mock.calls[0];
+    expect(app).toBe('app');
+    expect(options?.persistence).toEqual(['indexedDB', 'local', 'session']);
+    const Resolver = options?.popupRedirectResolver as unknown as new () => {
+      _shouldInitProactively: boolean;
+      _openPopup(): string;
+    };
+    const resolver = new Resolver();
+    expect(resolver).toBeInstanceOf(browserPopupRedirectResolver as unknown as typeof Resolver);
+    expect(resolver._shouldInitProactively).toBe(false);
+    expect(resolver._openPopup()).toBe('popup');
   });
 
   it.each([
@@ -92,7 +120,7 @@ describe('identity operations', () => {
 
   it('leaves the JS SDK unloaded by start-up in the browser', async () => {
     await startUp(false, 'http://127.0.0.1:9099');
-    expect(getAuth).not.toHaveBeenCalled();
+    expect(initializeAuth).not.toHaveBeenCalled();
     expect(connectAuthEmulator).not.toHaveBeenCalled();
   });
 
@@ -114,11 +142,11 @@ describe('identity operations', () => {
     async (_, operation, pluginCall) => {
       const identity = await startUp(false, 'http://127.0.0.1:9099');
       let storedUserRead = () => {};
-      vi.mocked(getAuth().authStateReady).mockReturnValueOnce(
+      vi.mocked(auth.authStateReady).mockReturnValueOnce(
         new Promise<void>((resolve) => (storedUserRead = resolve)),
       );
       const done = operation(identity);
-      await vi.waitFor(() => expect(getAuth().authStateReady).toHaveBeenCalled());
+      await vi.waitFor(() => expect(auth.authStateReady).toHaveBeenCalled());
       expect(connectAuthEmulator).toHaveBeenCalledOnce();
       expect(pluginCall()).not.toHaveBeenCalled();
 
@@ -132,13 +160,13 @@ describe('identity operations', () => {
     const identity = await startUp(false, 'http://127.0.0.1:9099');
     await Promise.all([identity.currentIdentityUser(), identity.getIdentityToken(false)]);
     await identity.signOutIdentity();
-    expect(getAuth().authStateReady).toHaveBeenCalledOnce();
+    expect(auth.authStateReady).toHaveBeenCalledOnce();
     expect(connectAuthEmulator).toHaveBeenCalledOnce();
   });
 
   it('fails the operation when the SDK cannot be brought up, and tries again at the next', async () => {
     const identity = await startUp(false, '');
-    vi.mocked(getAuth().authStateReady).mockRejectedValueOnce(new Error('no storage'));
+    vi.mocked(auth.authStateReady).mockRejectedValueOnce(new Error('no storage'));
     await expect(identity.currentIdentityUser()).rejects.toThrow('no storage');
     expect(FirebaseAuthentication.getCurrentUser).not.toHaveBeenCalled();
 
@@ -146,12 +174,12 @@ describe('identity operations', () => {
       email: 'amy@example.com',
       displayName: 'Amy',
     });
-    expect(getAuth().authStateReady).toHaveBeenCalledTimes(2);
+    expect(auth.authStateReady).toHaveBeenCalledTimes(2);
   });
 
   it('never loads the JS SDK on the device', async () => {
     const identity = await startUp(true, 'http://10.0.2.2:9099');
     expect(await identity.getIdentityToken(true)).toBe('id-token');
-    expect(getAuth).not.toHaveBeenCalled();
+    expect(initializeAuth).not.toHaveBeenCalled();
   });
 });

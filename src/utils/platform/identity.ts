@@ -1,6 +1,7 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { User } from '@capacitor-firebase/authentication';
-import { initializeApp } from 'firebase/app';
+import { getApp, initializeApp } from 'firebase/app';
+import type { PopupRedirectResolver } from 'firebase/auth';
 
 import { config } from '../config';
 import type { AppNavigator } from '../navigator';
@@ -57,12 +58,34 @@ export function identityReady(): Promise<void> {
 }
 
 async function bringUpWebAuth(): Promise<void> {
-  const { connectAuthEmulator, getAuth } = await import('firebase/auth');
-  const auth = getAuth();
+  const sdk = await import('firebase/auth');
+  // What `getAuth` would set up, except that Google's pop-up frame script is fetched when a
+  // pop-up sign-in starts rather than as the SDK starts on a phone's browser: the app's pages
+  // never need it otherwise, and its content policy refuses a script from elsewhere anyway.
+  const auth = sdk.initializeAuth(getApp(), {
+    persistence: [
+      sdk.indexedDBLocalPersistence,
+      sdk.browserLocalPersistence,
+      sdk.browserSessionPersistence,
+    ],
+    popupRedirectResolver: withoutEarlyStart(sdk.browserPopupRedirectResolver),
+  });
   if (config.authEmulatorUrl) {
-    connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
+    sdk.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   }
   await auth.authStateReady();
+}
+
+/**
+ * The SDK's pop-up resolver is a class it makes itself; this one only declines to start early.
+ */
+function withoutEarlyStart(resolver: PopupRedirectResolver): PopupRedirectResolver {
+  const Resolver = resolver as unknown as new () => object;
+  return class extends Resolver {
+    get _shouldInitProactively() {
+      return false;
+    }
+  } as unknown as PopupRedirectResolver;
 }
 
 /** Through the plugin: its native SDK then talks to the emulator on its own. */
