@@ -49,10 +49,17 @@ describe('CommonNetworkImage', () => {
     const placeholder = page.getByTestId('network-image-placeholder');
     await expect.element(placeholder).toBeVisible();
     expect(sizeOf(image)).toEqual([300, 200]);
-    const style = getComputedStyle(placeholder.element());
-    expect(style.backgroundImage).toContain('rgb(224, 224, 224)');
-    expect(style.backgroundImage).toContain('rgb(245, 245, 245)');
-    expect(style.animationIterationCount).toBe('infinite');
+    // The sweep runs on a transform, which needs no repaint of the page each frame.
+    const sweep = getComputedStyle(placeholder.element(), '::after');
+    expect(sweep.backgroundImage).toContain('rgb(224, 224, 224)');
+    expect(sweep.backgroundImage).toContain('rgb(245, 245, 245)');
+    expect(sweep.animationIterationCount).toBe('infinite');
+    const [sweeping] = placeholder.element().getAnimations({ subtree: true });
+    const keyframes = (sweeping.effect as KeyframeEffect).getKeyframes();
+    expect(keyframes.map((frame) => frame.transform)).toEqual([
+      'translateX(-66.667%)',
+      'translateX(0px)',
+    ]);
     expect(page.getByRole('img', { name: '活動圖片' }).query()).toBeNull();
   });
 

@@ -265,9 +265,10 @@ describe('picture', () => {
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response(stream.body));
     const { card } = await renderCard();
     stream.push(new Uint8Array(10));
-    await vi.waitFor(() =>
-      expect(card.querySelector('.ticket-card__picture ion-spinner')).not.toBeNull(),
-    );
+    const spinner = page.getByRole('progressbar', { name: '圖片載入中' });
+    await expect.element(spinner).toBeVisible();
+    expect(spinner.element().getAttribute('aria-valuenow')).toBeNull();
+    expect(card.querySelector('.ticket-card__picture-ring')).toBeNull();
   });
 
   it('shows the broken-picture icon when the picture cannot be loaded', async () => {

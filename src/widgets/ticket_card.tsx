@@ -1,6 +1,5 @@
 import './ticket_card.css';
 
-import { IonSpinner } from '@ionic/react';
 import { memo } from 'react';
 import type { MouseEvent } from 'react';
 
@@ -114,13 +113,18 @@ function ActivityPicture({ url }: { url: string }) {
   );
 }
 
+const LOADING = '圖片載入中';
 const RING_RADIUS = 16;
 const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /** The share of the picture's bytes received, or a running spinner while the size is unknown. */
 function PictureProgress({ progress }: { progress: ImageProgress }) {
   if (progress.total === null) {
-    return <IonSpinner className="ticket-card__picture-spinner" name="circular" />;
+    // A plain ring turned by a transform: the compositor runs it, so a list full of loading
+    // pictures costs the page no paint per frame.
+    return (
+      <span className="ticket-card__picture-spinner" role="progressbar" aria-label={LOADING} />
+    );
   }
   const fraction = Math.min(1, progress.loaded / progress.total);
   return (
@@ -128,6 +132,7 @@ function PictureProgress({ progress }: { progress: ImageProgress }) {
       className="ticket-card__picture-ring"
       viewBox="0 0 40 40"
       role="progressbar"
+      aria-label={LOADING}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(fraction * 100)}
