@@ -8,10 +8,15 @@ import { LazyList, ListsShownContext } from './lazy_list';
 const ROW_HEIGHT = 100;
 
 let setShown!: (shown: boolean) => void;
+let setEdition!: (edition: string) => void;
+/** Every row built, in order: the list's edition and the row's index. */
+let builds: string[] = [];
 
 function List({ count }: { count: number }) {
   const [shown, set] = useState(true);
+  const [edition, changeEdition] = useState('甲');
   setShown = set;
+  setEdition = changeEdition;
   return (
     <div style={{ height: 400, display: 'flex', flexDirection: 'column' }}>
       <ListsShownContext value={shown}>
@@ -19,7 +24,10 @@ function List({ count }: { count: number }) {
           itemCount={count}
           itemHeight={ROW_HEIGHT}
           onRefresh={() => {}}
-          buildItem={(index) => <p className="row-text">{`第 ${index} 列`}</p>}
+          buildItem={(index) => {
+            builds.push(`${edition}${index}`);
+            return <p className="row-text">{`${edition === '甲' ? '' : edition}第 ${index} 列`}</p>;
+          }}
         />
       </ListsShownContext>
     </div>
@@ -52,6 +60,28 @@ describe('LazyList', () => {
     await scrollTo(100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();
     expect(new Set(builtRows()).size).toBe(builtRows().length);
+  });
+
+  it('draws a changed list in view first, then the rows just out of view', async () => {
+    await renderInApp(() => <List count={100} />);
+    await expect.element(page.getByText('第 0 列')).toBeVisible();
+    builds = [];
+    await act(() => setEdition('乙'));
+    // Rows 0 to 3 are in the 400-high viewport; 4 to 6 wait for a render of their own.
+    expect(builds.slice(0, 4)).toEqual(['乙0', '乙1', '乙2', '乙3']);
+    expect(builds.slice(4, 7)).toEqual(['甲4', '甲5', '甲6']);
+    expect(builds.slice(7).filter((build) => build.startsWith('甲'))).toEqual([]);
+    expect(builtRows()).toEqual(
+      [
+        '乙第 0 列',
+        '乙第 1 列',
+        '乙第 2 列',
+        '乙第 3 列',
+        '乙第 4 列',
+        '乙第 5 列',
+        '乙第 6 列',
+      ].sort(),
+    );
   });
 
   it('builds no rows while its page is hidden, and builds them where it was when shown', async () => {

@@ -2,7 +2,7 @@ import './lazy_list.css';
 
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { createContext, use, useEffect, useRef, useState } from 'react';
+import { createContext, use, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -28,13 +28,24 @@ export const ListsShownContext = createContext(true);
 /** Rows built ahead of and behind the visible ones, so a quick fling shows no gap. */
 const OVERSCAN_ROWS = 1;
 
-/** Rows from `first` up to, not including, `last`, before the list's length is applied. */
+/**
+ * Rows from `first` up to, not including, `last`, before the list's length is applied; of these,
+ * the ones from `inViewFirst` up to `inViewLast` are in the viewport.
+ */
 interface Rows {
   first: number;
   last: number;
+  inViewFirst: number;
+  inViewLast: number;
 }
 
-const NO_ROWS: Rows = { first: 0, last: 0 };
+const NO_ROWS: Rows = { first: 0, last: 0, inViewFirst: 0, inViewLast: 0 };
+
+const sameRows = (a: Rows, b: Rows) =>
+  a.first === b.first &&
+  a.last === b.last &&
+  a.inViewFirst === b.inViewFirst &&
+  a.inViewLast === b.inViewLast;
 
 /** How many rows are built at a time for a viewport `height` high. */
 function slotCount(height: number, itemHeight: number): number {
@@ -44,8 +55,10 @@ function slotCount(height: number, itemHeight: number): number {
 /** Always the same number of rows, so a row scrolling in takes the slot of one scrolling out. */
 function rowsInView(scrollTop: number, height: number, itemHeight: number): Rows {
   if (height <= 0) return NO_ROWS;
-  const first = Math.max(0, Math.floor(scrollTop / itemHeight) - OVERSCAN_ROWS);
-  return { first, last: first + slotCount(height, itemHeight) };
+  const inViewFirst = Math.floor(scrollTop / itemHeight);
+  const inViewLast = Math.ceil((scrollTop + height) / itemHeight);
+  const first = Math.max(0, inViewFirst - OVERSCAN_ROWS);
+  return { first, last: first + slotCount(height, itemHeight), inViewFirst, inViewLast };
 }
 
 /**
@@ -70,9 +83,7 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
       if (cancelled) return;
       let height = 0;
       const update = (next: Rows) =>
-        setRows((current) =>
-          next.first === current.first && next.last === current.last ? current : next,
-        );
+        setRows((current) => (sameRows(current, next) ? current : next));
       const onScroll = () => update(rowsInView(scroll.scrollTop, height, itemHeight));
       // Called after layout and before the frame is drawn: rows built here show in that frame.
       const observer = new ResizeObserver(([entry]) => {
@@ -97,17 +108,26 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
     onRefresh();
   };
 
+  // A changed list (a keystroke in the search field, a new answer) is drawn first where the user
+  // looks; the rows just out of view keep the previous list until a render of their own, right
+  // after that frame.
+  const list = useMemo(() => ({ itemCount, buildItem }), [itemCount, buildItem]);
+  const listAhead = useDeferredValue(list);
+
   const built: ReactNode[] = [];
   const slots = rows.last - rows.first;
   if (shown) {
     for (let index = rows.first; index < Math.min(rows.last, itemCount); index++) {
+      const inView = index >= rows.inViewFirst && index < rows.inViewLast;
+      const source = inView ? list : listAhead;
+      if (index >= source.itemCount) continue;
       built.push(
         <div
           key={index % slots}
           className="lazy-list__row"
           style={{ top: index * itemHeight, height: itemHeight }}
         >
-          {buildItem(index)}
+          {source.buildItem(index)}
         </div>,
       );
     }
