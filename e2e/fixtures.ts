@@ -67,6 +67,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: async ({ page }, use) => {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
+    // Whatever the app's content policy refuses is a fault too, even one the app goes past.
+    await page.exposeFunction('__reportPolicyViolation', (text: string) =>
+      errors.push(new Error(`content policy refused ${text}`)),
+    );
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as Record<string, (text: string) => void>)
+          .__reportPolicyViolation;
+        report(`${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}`);
+      }),
+    );
     await use(errors);
     expect(errors, 'uncaught errors in the page').toEqual([]);
   },

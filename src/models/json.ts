@@ -1,6 +1,11 @@
 // Strict reading of the backend's JSON records: a record is built whole or not at all.
 import { z } from 'zod';
 
+// The app's content policy refuses `eval`. Left to itself, zod would try it once to see whether
+// it may compile its object parsers, and the browser would report a policy violation; they parse
+// the same either way.
+z.config({ jitless: true });
+
 /** A decoded JSON object, as records are read from and written to. */
 export type JsonMap = { [key: string]: unknown };
 
