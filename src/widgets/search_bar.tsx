@@ -37,6 +37,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
       <input
         ref={field}
         className="search-bar__field"
+        name="search"
         type="text"
         inputMode="search"
         enterKeyHint="search"

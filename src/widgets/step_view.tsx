@@ -101,6 +101,7 @@ export function StepView({ onNext, tagName, isFirst, index, activityType }: Step
             {showInput ? (
               <input
                 className="step-view__account-input"
+                name="instagramAccount"
                 type="text"
                 value={account}
                 onChange={typeAccount}
