@@ -11,12 +11,16 @@ const stored = (year: number, month: number, day: number) =>
 
 const confirmButton = (text: string) => page.getByRole('button', { name: text });
 
-/** Clicks an option of a wheel, which turns the wheel to it. */
+const wheel = (column: string) => page.getByRole('slider', { name: column });
+
+/**
+ * Clicks an option of a wheel ("2月" of the 月 wheel), which turns the wheel to it, and waits
+ * for the wheel to settle there: what it has settled on is what "選擇" copies.
+ */
 async function turnWheel(option: string) {
   await page.getByText(option, { exact: true }).click();
+  await expect.element(wheel(option.slice(-1))).toHaveAttribute('aria-valuetext', option);
 }
-
-const wheel = (column: string) => page.getByRole('slider', { name: column });
 
 async function chooseDate(year?: string) {
   await page.getByRole('button', { name: /點擊輸入破殼日|年/ }).click();
@@ -60,7 +64,6 @@ describe('birthday editor', () => {
     await expect.element(confirmButton('確定修改')).toBeVisible();
     await page.getByText('1990 年 5 月 21 日').click();
     await turnWheel('1985年');
-    await expect.element(wheel('年')).toHaveAttribute('aria-valuetext', '1985年');
     document.querySelector<HTMLElement>('.app-overlay__barrier')?.click();
     await expect.poll(openSheets).toBe(0);
     await expect.element(page.getByText('1990 年 5 月 21 日')).toBeVisible();
