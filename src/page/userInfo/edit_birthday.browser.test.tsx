@@ -14,12 +14,18 @@ const confirmButton = (text: string) => page.getByRole('button', { name: text })
 const wheel = (column: string) => page.getByRole('slider', { name: column });
 
 /**
- * Clicks an option of a wheel ("2月" of the 月 wheel), which turns the wheel to it, and waits
- * for the wheel to settle there: what it has settled on is what "選擇" copies.
+ * Clicks an option of a wheel ("2月" of the 月 wheel), which turns the wheel to it, until the
+ * wheel has settled there: a click while the wheel still moves into place lands on another
+ * option, and what the wheel has settled on is what "選擇" copies.
  */
 async function turnWheel(option: string) {
-  await page.getByText(option, { exact: true }).click();
-  await expect.element(wheel(option.slice(-1))).toHaveAttribute('aria-valuetext', option);
+  const settledOn = () => wheel(option.slice(-1)).element().getAttribute('aria-valuetext');
+  await expect
+    .poll(async () => {
+      if (settledOn() !== option) await page.getByText(option, { exact: true }).click();
+      return settledOn();
+    })
+    .toBe(option);
 }
 
 async function chooseDate(year?: string) {
