@@ -3,6 +3,7 @@ import './home_page.css';
 import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import { ActivityController } from '../controllers/activity_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
@@ -12,6 +13,7 @@ import { useMounted, useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
 import { parseIsoDateTime } from '../widgets/countdown_text';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
+import { InlineSvg } from '../widgets/inline_svg';
 import { LazyList } from '../widgets/lazy_list';
 import { SearchBar } from '../widgets/search_bar';
 import { TICKET_CARD_HEIGHT, TicketCard } from '../widgets/ticket_card';
@@ -98,7 +100,7 @@ export function HomePage() {
     // A tap outside the search field moves the focus off it, which closes the keyboard.
     <div className="home-page">
       <header className="home-page__header">
-        <img className="home-page__logo" src="/assets/images/wunelo_logo.svg" alt="Wunelo" />
+        <InlineSvg className="home-page__logo" markup={logo} label="Wunelo" />
         <SearchBar onQueryChanged={updateSearchQuery} />
       </header>
       <main className="home-page__list">

@@ -6,6 +6,7 @@ import { UserController } from '../controllers/user_controller';
 import login from '../models/user/fixtures/user_login.json';
 import { UserLoginResponse } from '../models/user/user_login_response';
 import { renderInApp } from '../test_support/render_app';
+import { svgFiles } from '../test_support/svg_files';
 import { StateScope } from '../utils/state_scope';
 import { MainPage } from './main_page';
 
@@ -114,12 +115,14 @@ describe('MainPage', () => {
       ['500', 'rgb(117, 117, 117)'],
       ['500', 'rgb(117, 117, 117)'],
     ]);
-    const icons = [...document.querySelectorAll<HTMLImageElement>('.main-page__tab-icon')];
-    expect(icons.map((icon) => new URL(icon.src).pathname)).toEqual([
-      '/assets/icons/tabs/tab_home_icon.svg',
-      '/assets/icons/tabs/tab_lottery_draw_icon.svg',
-      '/assets/icons/tabs/tab_record_icon.svg',
-      '/assets/icons/tabs/tab_user_icon.svg',
-    ]);
+    const icons = [...document.querySelectorAll('.main-page__tab-icon')];
+    expect(icons.map((icon) => icon.querySelector('svg')!.innerHTML)).toEqual(
+      await svgFiles([
+        '/assets/icons/tabs/tab_home_icon.svg',
+        '/assets/icons/tabs/tab_lottery_draw_icon.svg',
+        '/assets/icons/tabs/tab_record_icon.svg',
+        '/assets/icons/tabs/tab_user_icon.svg',
+      ]),
+    );
   });
 });

@@ -3,9 +3,14 @@ import './main_page.css';
 import { useState } from 'react';
 import type { ReactNode } from 'react';
 
+import homeIcon from '../../public/assets/icons/tabs/tab_home_icon.svg?raw';
+import drawIcon from '../../public/assets/icons/tabs/tab_lottery_draw_icon.svg?raw';
+import recordIcon from '../../public/assets/icons/tabs/tab_record_icon.svg?raw';
+import userIcon from '../../public/assets/icons/tabs/tab_user_icon.svg?raw';
 import { UserController } from '../controllers/user_controller';
 import { useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
+import { InlineSvg } from '../widgets/inline_svg';
 import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
 import { LoginPage } from './lazy_pages';
@@ -15,17 +20,16 @@ import { UserInfo } from './userInfo/user_info';
 
 interface Tab {
   label: string;
+  /** The tab's picture file, as SVG markup. */
   icon: string;
   needsSignIn: boolean;
 }
 
-const ICONS = '/assets/icons/tabs';
-
 export const tabs: readonly Tab[] = [
-  { label: '首頁', icon: `${ICONS}/tab_home_icon.svg`, needsSignIn: false },
-  { label: '開獎', icon: `${ICONS}/tab_lottery_draw_icon.svg`, needsSignIn: false },
-  { label: '抽獎紀錄', icon: `${ICONS}/tab_record_icon.svg`, needsSignIn: true },
-  { label: '個人資料', icon: `${ICONS}/tab_user_icon.svg`, needsSignIn: true },
+  { label: '首頁', icon: homeIcon, needsSignIn: false },
+  { label: '開獎', icon: drawIcon, needsSignIn: false },
+  { label: '抽獎紀錄', icon: recordIcon, needsSignIn: true },
+  { label: '個人資料', icon: userIcon, needsSignIn: true },
 ];
 
 /**
@@ -76,7 +80,7 @@ export function MainPage() {
             aria-current={index === _currentIndex ? 'page' : undefined}
             onClick={() => onTap(index)}
           >
-            <img className="main-page__tab-icon" src={tab.icon} alt="" width={24} height={24} />
+            <InlineSvg className="main-page__tab-icon" markup={tab.icon} />
             <span className="main-page__tab-label">{tab.label}</span>
           </button>
         ))}

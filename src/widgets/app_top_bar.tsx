@@ -1,9 +1,10 @@
 import './app_top_bar.css';
 
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
 import { useRoute } from '../utils/navigator';
+import { Glyph } from './inline_svg';
 
 interface AppTopBarProps {
   title: string;
@@ -20,7 +21,7 @@ export function AppTopBar({ title, showBack = false }: AppTopBarProps) {
         {showBack && (
           <IonButtons slot="start">
             <IonButton aria-label="返回" onClick={() => route.navigator.remove(route)}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <Glyph className="app-top-bar__back-icon" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

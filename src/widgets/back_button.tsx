@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
 import { useRoute } from '../utils/navigator';
+import { Glyph } from './inline_svg';
 
 /** The back arrow of a screen: closes this screen, as the system back action does. */
 export function BackButton({ className }: { className: string }) {
@@ -13,7 +13,7 @@ export function BackButton({ className }: { className: string }) {
       aria-label="返回"
       onClick={() => route.navigator.remove(route)}
     >
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <Glyph icon={arrowBack} />
     </button>
   );
 }

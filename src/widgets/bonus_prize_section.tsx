@@ -1,12 +1,12 @@
 import './bonus_prize_section.css';
 
-import { IonIcon } from '@ionic/react';
 import { gift } from 'ionicons/icons';
 
 import { ActivityDetailController } from '../controllers/activity_detail_controller';
 import type { Prize } from '../models/activity/activity_detail_response';
 import { useRead } from '../utils/state_scope';
 import { progressTitle, thresholdProgress } from './activity_detail_values';
+import { Glyph } from './inline_svg';
 
 /** How close the activity is to each bonus prize's participant threshold. */
 export function BonusPrizeSection() {
@@ -54,7 +54,7 @@ function ProgressCard({ title, progress, countText }: ProgressCardProps) {
       </div>
       <div className="bonus-progress-card__count">
         <span>{countText}</span>
-        <IonIcon icon={gift} aria-hidden="true" />
+        <Glyph icon={gift} />
       </div>
     </div>
   );

@@ -1,6 +1,5 @@
 import './lottery_draw_dialog.css';
 
-import { IonIcon } from '@ionic/react';
 import { giftOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
@@ -22,6 +21,7 @@ import {
 import type { DrawBoard } from './lottery_draw_rules';
 import { PillTabBar } from './pill_tab_bar';
 import { SwipePager } from './swipe_pager';
+import { Glyph } from './inline_svg';
 
 export interface LotteryDrawDialogProps {
   activityDetail: ActivityDetailResponse | null;
@@ -147,7 +147,7 @@ function PrizePage({ board, index, isNew }: { board: DrawBoard; index: number; i
     <div className="lottery-draw-dialog__page">
       <div className="lottery-draw-dialog__picture">
         {picture === undefined ? (
-          <IonIcon className="lottery-draw-dialog__gift" icon={giftOutline} aria-hidden="true" />
+          <Glyph className="lottery-draw-dialog__gift" icon={giftOutline} />
         ) : (
           <CommonNetworkImage
             url={picture}

@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 
+import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import type { ActivityListsByStatus } from '../controllers/activity_record_controller';
 import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
 import type { ActivityType, Datum } from '../models/activity/activity_response';
@@ -14,6 +15,7 @@ import { useMounted, useRoute } from '../utils/navigator';
 import { useStateScope, useWatch } from '../utils/state_scope';
 import type { StateType } from '../utils/state_scope';
 import { CustomAlertDialog } from './custom_alert_dialog_widget';
+import { InlineSvg } from './inline_svg';
 import { LazyList } from './lazy_list';
 import { PillTabBar } from './pill_tab_bar';
 import { SearchBar } from './search_bar';
@@ -128,7 +130,7 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
   return (
     <div className="lottery-tab-page" onClick={dropFocus}>
       <header className="lottery-tab-page__header">
-        <img className="lottery-tab-page__logo" src="/assets/images/wunelo_logo.svg" alt="Wunelo" />
+        <InlineSvg className="lottery-tab-page__logo" markup={logo} label="Wunelo" />
         <SearchBar onQueryChanged={setSearchQuery} />
       </header>
       <PillTabBar

@@ -1,9 +1,10 @@
 import './search_bar.css';
 
-import { IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
+
+import { Glyph } from './inline_svg';
 
 export interface SearchBarProps {
   /** Given the field's text without leading and trailing white space, on every change. */
@@ -33,7 +34,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
 
   return (
     <div className="search-bar">
-      <IonIcon className="search-bar__icon" icon={search} aria-hidden="true" />
+      <Glyph className="search-bar__icon" icon={search} />
       <input
         ref={field}
         className="search-bar__field"
@@ -58,7 +59,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
           onPointerDown={(event) => event.preventDefault()}
           onClick={_clearSearch}
         >
-          <IonIcon icon={close} aria-hidden="true" />
+          <Glyph icon={close} />
         </button>
       )}
     </div>

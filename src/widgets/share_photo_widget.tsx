@@ -1,6 +1,5 @@
 import './share_photo_widget.css';
 
-import { IonIcon } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
@@ -9,6 +8,7 @@ import { useMounted } from '../utils/navigator';
 import { savePictureToGallery } from '../utils/platform/gallery';
 import { CommonNetworkImage } from './common_network_image';
 import { useTransientMessage } from './transient_message';
+import { Glyph } from './inline_svg';
 
 /** The gallery file name: the picture's own name when its address has one. */
 export function pictureFileName(url: string, type: string, now = Date.now()): string {
@@ -56,7 +56,7 @@ export function SharePhotoWidget({ images }: { images: readonly string[] }) {
               disabled={_isSaving}
               onClick={() => void _saveImage(url)}
             >
-              <IonIcon icon={downloadOutline} aria-hidden="true" />
+              <Glyph icon={downloadOutline} />
             </button>
           </div>
         </div>

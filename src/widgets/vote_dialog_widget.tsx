@@ -1,12 +1,12 @@
 import './vote_dialog_widget.css';
 
-import { IonIcon } from '@ionic/react';
 import { add, remove, ticket } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { UserController } from '../controllers/user_controller';
 import { useRoute } from '../utils/navigator';
 import { useRead } from '../utils/state_scope';
+import { Glyph } from './inline_svg';
 
 interface VoteDialogWidgetProps {
   /** Called once the dialog has closed, with the chosen count. */
@@ -41,7 +41,7 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
       </div>
       <p className="vote-dialog__balance">
         我的抽獎券
-        <IonIcon icon={ticket} aria-hidden="true" />
+        <Glyph icon={ticket} />
         {`: ${userTickets}`}
       </p>
       <div className="vote-dialog__actions">
@@ -67,7 +67,7 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
 function CircleButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="vote-dialog__circle" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </button>
   );
 }

@@ -1,6 +1,6 @@
 import './login_button.css';
 
-import { IonIcon } from '@ionic/react';
+import { Glyph } from '../../widgets/inline_svg';
 
 interface LoginButtonProps {
   label: string;
@@ -23,7 +23,7 @@ export function LoginButton({ label, iconAsset, brandIcon, onLogin }: LoginButto
             alt=""
           />
         ) : brandIcon !== undefined ? (
-          <IonIcon icon={brandIcon} aria-hidden="true" />
+          <Glyph icon={brandIcon} />
         ) : null}
       </span>
       <span className="login-button__label">{label}</span>

@@ -2,10 +2,11 @@ import './profile_frame.css';
 
 import type { CSSProperties, ReactNode } from 'react';
 
+import avatar from '../../../public/assets/icons/users/user_avatar.svg?raw';
 import { BackButton } from '../../widgets/back_button';
+import { InlineSvg } from '../../widgets/inline_svg';
 
-export const PROFILE_BANNER = '/assets/banners/user_info_banner.png';
-export const USER_AVATAR = '/assets/icons/users/user_avatar.svg';
+const PROFILE_BANNER = '/assets/banners/user_info_banner.png';
 
 interface ProfileFrameProps {
   /** The transparent title bar with the way back; the profile tab itself has none. */
@@ -42,7 +43,7 @@ export function ProfileFrame({
       <img className="profile-frame__banner" src={PROFILE_BANNER} alt="" />
       <div className="profile-frame__panel">{children}</div>
       <div className="profile-frame__avatar">
-        <img src={USER_AVATAR} width={136} height={136} alt="頭像" />
+        <InlineSvg className="profile-frame__avatar-picture" markup={avatar} label="頭像" />
       </div>
       {title !== undefined && <ProfileTitleBar title={title} />}
     </div>

@@ -1,9 +1,14 @@
 import './user_info.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
+import userIcon from '../../../public/assets/icons/users/user_user_icon.svg?raw';
+import ticketsIcon from '../../../public/assets/icons/users/user_universal_lottery_icon.svg?raw';
+import ruleIcon from '../../../public/assets/icons/users/user_rule_icon.svg?raw';
+import privacyIcon from '../../../public/assets/icons/users/user_private_policy_icon.svg?raw';
+import logoutIcon from '../../../public/assets/icons/users/user_logout_icon.svg?raw';
 import { UserController } from '../../controllers/user_controller';
 import { config } from '../../utils/config';
 import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
@@ -11,12 +16,12 @@ import { logger } from '../../utils/logger';
 import { useMounted, useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
+import { Glyph, InlineSvg } from '../../widgets/inline_svg';
 import { LotteryRulePage, PrivacyPolicyPage, UserInfoDetail } from '../lazy_pages';
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
 import { BrandSheet, showSheetAfterDelay } from './reward_sheet';
 
-const ICONS = '/assets/icons/users';
 const TICKETS_IMAGE = '/assets/images/wunelo_tickets.svg';
 /**
  * The modal spinner shown while a menu action works; a tap outside does not close it. Hands
@@ -86,38 +91,38 @@ export function UserInfo() {
 
   const _buildMenuItem = (icon: string, title: string, onTap: () => void, showNotice = false) => (
     <button type="button" className="user-info__item" onClick={onTap}>
-      <img className="user-info__icon" src={`${ICONS}/${icon}`} width={24} height={24} alt="" />
+      <InlineSvg className="user-info__icon" markup={icon} />
       <span className="user-info__title">{title}</span>
       {showNotice && (
         <span className="user-info__notice" aria-label="提醒">
           !
         </span>
       )}
-      <IonIcon className="user-info__arrow" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="user-info__arrow" icon={chevronForward} />
     </button>
   );
 
   return (
     <ProfileFrame className="user-info" panelOverlap={90} panelInset={80} avatarRise={160}>
       <div className="user-info__card">
-        {_buildMenuItem('user_user_icon.svg', '個人資訊', _openDetail, isAlert[0])}
-        {_buildMenuItem('user_universal_lottery_icon.svg', '我的 Wunelo 券', () => {
+        {_buildMenuItem(userIcon, '個人資訊', _openDetail, isAlert[0])}
+        {_buildMenuItem(ticketsIcon, '我的 Wunelo 券', () => {
           void _showLotteryBottomSheet(route);
           logger.info('tab 通用卷');
         })}
         {_buildMenuItem(
-          'user_rule_icon.svg',
+          ruleIcon,
           '平台使用聲明',
           () => void _openAfterClearingAlert(1, () => <LotteryRulePage />, 'tab 抽獎規則'),
           isAlert[1],
         )}
         {_buildMenuItem(
-          'user_private_policy_icon.svg',
+          privacyIcon,
           '隱私權政策',
           () => void _openAfterClearingAlert(3, () => <PrivacyPolicyPage />, 'tab 隱私權政策'),
           isAlert[3],
         )}
-        {_buildMenuItem('user_logout_icon.svg', '登出', () => void _logout())}
+        {_buildMenuItem(logoutIcon, '登出', () => void _logout())}
         <div className="user-info__spacer" />
         <p className="user-info__version">v {config.appVersion}</p>
       </div>

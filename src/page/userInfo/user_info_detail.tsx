@@ -1,6 +1,5 @@
 import './user_info_detail.css';
 
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -13,6 +12,7 @@ import { EditGenderPage } from './edit_gender_page';
 import { EditRegionPage } from './edit_region_page';
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
+import { Glyph } from '../../widgets/inline_svg';
 
 /** The value the controller hands over for a profile entry that is not filled in. */
 export const NOT_SET = 'null';
@@ -52,7 +52,7 @@ export function buildRow(label: string, value: string, options: RowOptions = {})
       <span className="user-info-detail__label">{label}</span>
       <span className="user-info-detail__value">{shown}</span>
       <span className="user-info-detail__arrow">
-        {showArrow && <IonIcon icon={chevronForward} aria-hidden="true" />}
+        {showArrow && <Glyph icon={chevronForward} />}
       </span>
     </div>
   );
