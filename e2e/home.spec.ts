@@ -155,6 +155,34 @@ test.describe('home tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('keeps its search text, scroll position and cards while another tab is shown', async ({
+    page,
+    pageErrors,
+  }) => {
+    await openHome(page);
+    await searchField(page).fill('  ');
+    const scroll = homeTab(page).locator('ion-content');
+    const scrollTop = () =>
+      scroll.evaluate(async (content: HTMLIonContentElement) => {
+        return (await content.getScrollElement()).scrollTop;
+      });
+    await scroll.evaluate(async (content: HTMLIonContentElement, top) => {
+      await content.scrollToPoint(0, top, 0);
+    }, 5 * ROW_HEIGHT);
+    await expect.poll(scrollTop).toBe(5 * ROW_HEIGHT);
+    const card = cards(page).filter({ hasText: '乾燥花束 送給重要的人' });
+    await expect(card).toBeInViewport();
+
+    await page.getByRole('button', { name: '開獎', exact: true }).tap();
+    await expect(page.locator('.lottery-tab-page').first()).toBeVisible();
+    await expect(homeTab(page)).toBeHidden();
+    await page.getByRole('button', { name: '首頁', exact: true }).tap();
+    await expect(card).toBeInViewport();
+    expect(await scrollTop()).toBe(5 * ROW_HEIGHT);
+    await expect(searchField(page)).toHaveValue('  ');
+    expect(pageErrors).toEqual([]);
+  });
+
   test('pull-to-refresh shows the loading indicator until the list is back', async ({
     page,
     backend,

@@ -23,6 +23,15 @@ export class WireFormatError extends TypeError {
   }
 }
 
+/**
+ * A schema made when a record of its kind is first read. Making zod's schemas takes a phone
+ * tens of milliseconds, which start-up would otherwise spend on records it does not read yet.
+ */
+export function lazySchema<S extends z.ZodType>(make: () => S): () => S {
+  let schema: S | undefined;
+  return () => (schema ??= make());
+}
+
 /** Parses `json` with `schema`, or throws a `WireFormatError` labelled with the record's name. */
 export function parseRecord<S extends z.ZodType>(
   schema: S,

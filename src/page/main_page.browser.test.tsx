@@ -64,10 +64,10 @@ const tab = (label: string) => page.getByRole('button', { name: label, exact: tr
 const shown = (name: string) => page.getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
 
 describe('MainPage', () => {
-  it('builds the four tab pages at once and keeps each one while others are shown', async () => {
+  it('builds the four tab pages as it opens, the shown one first, and keeps each one', async () => {
     await showMainPage('profile');
     await expect.element(shown('home')).toBeVisible();
-    expect(built).toEqual(['home', 'draw', 'record', 'user']);
+    await vi.waitFor(() => expect(built).toEqual(['home', 'draw', 'record', 'user']));
     await shown('home').click();
     await tab('開獎').click();
     await expect.element(shown('draw')).toBeVisible();

@@ -1,6 +1,6 @@
 import './main_page.css';
 
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import homeIcon from '../../public/assets/icons/tabs/tab_home_icon.svg?raw';
@@ -33,8 +33,8 @@ export const tabs: readonly Tab[] = [
 ];
 
 /**
- * The home screen: four tab pages above the bottom bar. All four are built at once and kept,
- * hidden ones included, so each keeps its search text, scroll position and lists.
+ * The home screen: four tab pages above the bottom bar. All four are built when the screen
+ * opens and kept, hidden ones included, so each keeps its search text, scroll position and lists.
  */
 export function MainPage() {
   const route = useRoute();
@@ -46,6 +46,12 @@ export function MainPage() {
     <LotteryRecordPage key="record" />,
     <UserInfo key="user" />,
   ]);
+
+  // The first tab is built first and the hidden three right after it, in a render that gives
+  // way to anything more urgent: the first list is asked for without waiting for pages that
+  // are not shown.
+  const [_hiddenPagesBuilt, setHiddenPagesBuilt] = useState(false);
+  useEffect(() => startTransition(() => setHiddenPagesBuilt(true)), []);
 
   const onTap = (index: number) => {
     // Only the record is asked for, not its profile.
@@ -59,17 +65,20 @@ export function MainPage() {
   return (
     <div className="main-page">
       <div className="main-page__body">
-        {_pages.map((tabPage, index) => (
-          <section
-            key={tabs[index].label}
-            className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}
-            aria-label={tabs[index].label}
-            aria-hidden={index !== _currentIndex || undefined}
-            inert={index !== _currentIndex}
-          >
-            <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
-          </section>
-        ))}
+        {_pages.map(
+          (tabPage, index) =>
+            (index === _currentIndex || _hiddenPagesBuilt) && (
+              <section
+                key={tabs[index].label}
+                className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}
+                aria-label={tabs[index].label}
+                aria-hidden={index !== _currentIndex || undefined}
+                inert={index !== _currentIndex}
+              >
+                <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
+              </section>
+            ),
+        )}
       </div>
       <nav className="main-page__bar" aria-label="分頁">
         {tabs.map((tab, index) => (

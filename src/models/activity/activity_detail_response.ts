@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { listOrEmpty, parseRecord, wireMember } from '../json';
+import { lazySchema, listOrEmpty, parseRecord, wireMember } from '../json';
 import { EnumValues } from './activity_response';
 
 /** The kind of a task step; screens compare the member's name. */
@@ -35,7 +35,7 @@ export class Partner {
   }
 
   static fromJson(json: unknown): Partner {
-    return parseRecord(partnerSchema, json, 'Partner');
+    return parseRecord(partnerSchema(), json, 'Partner');
   }
 
   toJson(): JsonMap {
@@ -49,15 +49,17 @@ export class Partner {
   }
 }
 
-const partnerSchema = z
-  .object({
-    brandName: z.string(),
-    detail: z.string(),
-    logo: z.string(),
-    pictureUrl: z.array(z.string()),
-    title: z.string(),
-  })
-  .transform((fields) => new Partner(fields));
+const partnerSchema = lazySchema(() =>
+  z
+    .object({
+      brandName: z.string(),
+      detail: z.string(),
+      logo: z.string(),
+      pictureUrl: z.array(z.string()),
+      title: z.string(),
+    })
+    .transform((fields) => new Partner(fields)),
+);
 
 /** One task step of an activity. */
 export class Record {
@@ -74,7 +76,7 @@ export class Record {
   }
 
   static fromJson(json: unknown): Record {
-    return parseRecord(recordSchema, json, 'Record');
+    return parseRecord(recordSchema(), json, 'Record');
   }
 
   toJson(): JsonMap {
@@ -89,16 +91,18 @@ export class Record {
   }
 }
 
-const recordSchema = z
-  .object({
-    detail: z.string(),
-    id: z.int(),
-    imagePath: listOrEmpty(z.string()),
-    tag: wireMember(tagValues.map, 'tag'),
-    ticketAmount: z.int(),
-    title: z.string(),
-  })
-  .transform((fields) => new Record(fields));
+const recordSchema = lazySchema(() =>
+  z
+    .object({
+      detail: z.string(),
+      id: z.int(),
+      imagePath: listOrEmpty(z.string()),
+      tag: wireMember(tagValues.map, 'tag'),
+      ticketAmount: z.int(),
+      title: z.string(),
+    })
+    .transform((fields) => new Record(fields)),
+);
 
 /** A prize of an activity: index 0 is the main prize, the rest are bonus prizes. */
 export class Prize {
@@ -117,7 +121,7 @@ export class Prize {
   }
 
   static fromJson(json: unknown): Prize {
-    return parseRecord(prizeSchema, json, 'Prize of ActivityDetailResponse');
+    return parseRecord(prizeSchema(), json, 'Prize of ActivityDetailResponse');
   }
 
   toJson(): JsonMap {
@@ -133,17 +137,19 @@ export class Prize {
   }
 }
 
-const prizeSchema = z
-  .object({
-    id: z.int(),
-    imagePath: z.array(z.string()),
-    introduction: z.string(),
-    name: z.string(),
-    threshold: z.int(),
-    uid: z.string(),
-    value: z.int(),
-  })
-  .transform((fields) => new Prize(fields));
+const prizeSchema = lazySchema(() =>
+  z
+    .object({
+      id: z.int(),
+      imagePath: z.array(z.string()),
+      introduction: z.string(),
+      name: z.string(),
+      threshold: z.int(),
+      uid: z.string(),
+      value: z.int(),
+    })
+    .transform((fields) => new Prize(fields)),
+);
 
 /** The opened activity. */
 export class Data {
@@ -170,7 +176,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of ActivityDetailResponse');
+    return parseRecord(dataSchema(), json, 'Data of ActivityDetailResponse');
   }
 
   toJson(): JsonMap {
@@ -192,31 +198,33 @@ export class Data {
   }
 }
 
-const dataSchema = z
-  .object({
-    detail: z.string(),
-    endTime: z.string(),
-    id: z.int(),
-    instagramAccount: z.string(),
-    instagramRedirectUrl: z.string(),
-    partner: partnerSchema,
-    prize: z.array(prizeSchema),
-    wunelo: z.boolean(),
-    record: z.array(recordSchema),
-    showPrizeImage: z.string(),
-    startTime: z.string(),
-    title: z.string(),
-    uid: z.string(),
-  })
-  .transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z
+    .object({
+      detail: z.string(),
+      endTime: z.string(),
+      id: z.int(),
+      instagramAccount: z.string(),
+      instagramRedirectUrl: z.string(),
+      partner: partnerSchema(),
+      prize: z.array(prizeSchema()),
+      wunelo: z.boolean(),
+      record: z.array(recordSchema()),
+      showPrizeImage: z.string(),
+      startTime: z.string(),
+      title: z.string(),
+      uid: z.string(),
+    })
+    .transform((fields) => new Data(fields)),
+);
 
 /** The answer of the detail call; without data the page treats it as a failed load. */
 export class ActivityDetailResponse extends DataResponse<Data> {
   static fromJson(json: unknown): ActivityDetailResponse {
-    return parseRecord(responseSchema, json, 'ActivityDetailResponse');
+    return parseRecord(responseSchema(), json, 'ActivityDetailResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new ActivityDetailResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new ActivityDetailResponse(fields)),
 );

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import type { Fields, JsonMap } from '../json';
-import { parseRecord } from '../json';
+import { lazySchema, parseRecord } from '../json';
 
 export class ActivityParticipantsResponse {
   /** Activity id as decimal text to its number of participants; unmentioned activities have no entry. */
@@ -15,7 +15,7 @@ export class ActivityParticipantsResponse {
   }
 
   static fromJson(json: unknown): ActivityParticipantsResponse {
-    return parseRecord(schema, json, 'ActivityParticipantsResponse');
+    return parseRecord(schema(), json, 'ActivityParticipantsResponse');
   }
 
   toJson(): JsonMap {
@@ -27,10 +27,12 @@ export class ActivityParticipantsResponse {
   }
 }
 
-const schema = z
-  .object({
-    data: z.record(z.string(), z.int()).transform((counts) => new Map(Object.entries(counts))),
-    errno: z.int(),
-    message: z.string(),
-  })
-  .transform((fields) => new ActivityParticipantsResponse(fields));
+const schema = lazySchema(() =>
+  z
+    .object({
+      data: z.record(z.string(), z.int()).transform((counts) => new Map(Object.entries(counts))),
+      errno: z.int(),
+      message: z.string(),
+    })
+    .transform((fields) => new ActivityParticipantsResponse(fields)),
+);

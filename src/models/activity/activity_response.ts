@@ -3,7 +3,7 @@
 import { z } from 'zod';
 
 import type { Fields, JsonMap } from '../json';
-import { listOrEmpty, parseRecord } from '../json';
+import { lazySchema, listOrEmpty, parseRecord } from '../json';
 
 /** An activity's status; the wire text of each member is its own name. */
 export const ActivityType = {
@@ -54,7 +54,7 @@ export class Datum {
   }
 
   static fromJson(json: unknown): Datum {
-    return parseRecord(datumSchema, json, 'Datum of ActivityResponse');
+    return parseRecord(datumSchema(), json, 'Datum of ActivityResponse');
   }
 
   toJson(): JsonMap {
@@ -73,20 +73,22 @@ export class Datum {
   }
 }
 
-const datumSchema = z
-  .object({
-    brandName: z.string(),
-    detail: z.string(),
-    endTime: z.string(),
-    id: z.int(),
-    image: z.string(),
-    logo: z.string(),
-    startTime: z.string(),
-    thresholds: z.array(z.int()),
-    title: z.string(),
-    uid: z.string(),
-  })
-  .transform((fields) => new Datum(fields));
+const datumSchema = lazySchema(() =>
+  z
+    .object({
+      brandName: z.string(),
+      detail: z.string(),
+      endTime: z.string(),
+      id: z.int(),
+      image: z.string(),
+      logo: z.string(),
+      startTime: z.string(),
+      thresholds: z.array(z.int()),
+      title: z.string(),
+      uid: z.string(),
+    })
+    .transform((fields) => new Datum(fields)),
+);
 
 /** The answer of the activity list call. */
 export class ActivityResponse {
@@ -100,7 +102,7 @@ export class ActivityResponse {
   }
 
   static fromJson(json: unknown): ActivityResponse {
-    return parseRecord(activityResponseSchema, json, 'ActivityResponse');
+    return parseRecord(activityResponseSchema(), json, 'ActivityResponse');
   }
 
   toJson(): JsonMap {
@@ -112,10 +114,12 @@ export class ActivityResponse {
   }
 }
 
-const activityResponseSchema = z
-  .object({
-    data: listOrEmpty(datumSchema),
-    errno: z.int(),
-    message: z.string(),
-  })
-  .transform((fields) => new ActivityResponse(fields));
+const activityResponseSchema = lazySchema(() =>
+  z
+    .object({
+      data: listOrEmpty(datumSchema()),
+      errno: z.int(),
+      message: z.string(),
+    })
+    .transform((fields) => new ActivityResponse(fields)),
+);

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { parseRecord } from '../json';
+import { lazySchema, parseRecord } from '../json';
 
 export class Data {
   declare readonly images: readonly string[];
@@ -14,7 +14,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of ActivityShareResponse');
+    return parseRecord(dataSchema(), json, 'Data of ActivityShareResponse');
   }
 
   toJson(): JsonMap {
@@ -22,16 +22,18 @@ export class Data {
   }
 }
 
-const dataSchema = z
-  .object({ images: z.array(z.string()), type: z.string() })
-  .transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z
+    .object({ images: z.array(z.string()), type: z.string() })
+    .transform((fields) => new Data(fields)),
+);
 
 export class ActivityShareResponse extends DataResponse<Data> {
   static fromJson(json: unknown): ActivityShareResponse {
-    return parseRecord(responseSchema, json, 'ActivityShareResponse');
+    return parseRecord(responseSchema(), json, 'ActivityShareResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new ActivityShareResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new ActivityShareResponse(fields)),
 );

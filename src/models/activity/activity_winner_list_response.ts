@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import type { Fields, JsonMap } from '../json';
-import { parseRecord } from '../json';
+import { lazySchema, parseRecord } from '../json';
 
 /** One winner entry; its position in the list is the position of the activity's prize. */
 export class Datum {
@@ -15,7 +15,7 @@ export class Datum {
   }
 
   static fromJson(json: unknown): Datum {
-    return parseRecord(datumSchema, json, 'Datum of ActivityWinnerListResponse');
+    return parseRecord(datumSchema(), json, 'Datum of ActivityWinnerListResponse');
   }
 
   toJson(): JsonMap {
@@ -23,9 +23,9 @@ export class Datum {
   }
 }
 
-const datumSchema = z
-  .object({ prizeId: z.int(), winnerId: z.int() })
-  .transform((fields) => new Datum(fields));
+const datumSchema = lazySchema(() =>
+  z.object({ prizeId: z.int(), winnerId: z.int() }).transform((fields) => new Datum(fields)),
+);
 
 export class ActivityWinnerListResponse {
   /** Activity id as decimal text to that activity's winner entries, in prize order. */
@@ -38,7 +38,7 @@ export class ActivityWinnerListResponse {
   }
 
   static fromJson(json: unknown): ActivityWinnerListResponse {
-    return parseRecord(responseSchema, json, 'ActivityWinnerListResponse');
+    return parseRecord(responseSchema(), json, 'ActivityWinnerListResponse');
   }
 
   toJson(): JsonMap {
@@ -52,19 +52,21 @@ export class ActivityWinnerListResponse {
   }
 }
 
-const responseSchema = z
-  .object({
-    // An activity whose list is null has no winners yet.
-    data: z
-      .record(
-        z.string(),
-        z
-          .array(datumSchema)
-          .nullable()
-          .transform((entries) => entries ?? []),
-      )
-      .transform((lists) => new Map(Object.entries(lists))),
-    errno: z.int(),
-    message: z.string(),
-  })
-  .transform((fields) => new ActivityWinnerListResponse(fields));
+const responseSchema = lazySchema(() =>
+  z
+    .object({
+      // An activity whose list is null has no winners yet.
+      data: z
+        .record(
+          z.string(),
+          z
+            .array(datumSchema())
+            .nullable()
+            .transform((entries) => entries ?? []),
+        )
+        .transform((lists) => new Map(Object.entries(lists))),
+      errno: z.int(),
+      message: z.string(),
+    })
+    .transform((fields) => new ActivityWinnerListResponse(fields)),
+);

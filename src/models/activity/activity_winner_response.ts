@@ -2,7 +2,7 @@
 import { z } from 'zod';
 
 import type { Fields, JsonMap } from '../json';
-import { listOrEmpty, parseRecord } from '../json';
+import { lazySchema, listOrEmpty, parseRecord } from '../json';
 
 export class Prize {
   /** The same id as the prize's in the activity detail. */
@@ -16,7 +16,7 @@ export class Prize {
   }
 
   static fromJson(json: unknown): Prize {
-    return parseRecord(prizeSchema, json, 'Prize of ActivityWinnerResponse');
+    return parseRecord(prizeSchema(), json, 'Prize of ActivityWinnerResponse');
   }
 
   toJson(): JsonMap {
@@ -24,9 +24,11 @@ export class Prize {
   }
 }
 
-const prizeSchema = z
-  .object({ id: z.int(), image: z.array(z.string()), name: z.string(), value: z.int() })
-  .transform((fields) => new Prize(fields));
+const prizeSchema = lazySchema(() =>
+  z
+    .object({ id: z.int(), image: z.array(z.string()), name: z.string(), value: z.int() })
+    .transform((fields) => new Prize(fields)),
+);
 
 export class Winner {
   declare readonly displayId: number;
@@ -39,7 +41,7 @@ export class Winner {
   }
 
   static fromJson(json: unknown): Winner {
-    return parseRecord(winnerSchema, json, 'Winner');
+    return parseRecord(winnerSchema(), json, 'Winner');
   }
 
   toJson(): JsonMap {
@@ -47,9 +49,11 @@ export class Winner {
   }
 }
 
-const winnerSchema = z
-  .object({ displayId: z.int(), email: z.string(), id: z.int() })
-  .transform((fields) => new Winner(fields));
+const winnerSchema = lazySchema(() =>
+  z
+    .object({ displayId: z.int(), email: z.string(), id: z.int() })
+    .transform((fields) => new Winner(fields)),
+);
 
 /** One drawn prize and its winner. */
 export class Datum {
@@ -61,7 +65,7 @@ export class Datum {
   }
 
   static fromJson(json: unknown): Datum {
-    return parseRecord(datumSchema, json, 'Datum of ActivityWinnerResponse');
+    return parseRecord(datumSchema(), json, 'Datum of ActivityWinnerResponse');
   }
 
   toJson(): JsonMap {
@@ -69,9 +73,11 @@ export class Datum {
   }
 }
 
-const datumSchema = z
-  .object({ prize: prizeSchema, winner: winnerSchema })
-  .transform((fields) => new Datum(fields));
+const datumSchema = lazySchema(() =>
+  z
+    .object({ prize: prizeSchema(), winner: winnerSchema() })
+    .transform((fields) => new Datum(fields)),
+);
 
 export class ActivityWinnerResponse {
   /** Empty when the backend sent no list. */
@@ -84,7 +90,7 @@ export class ActivityWinnerResponse {
   }
 
   static fromJson(json: unknown): ActivityWinnerResponse {
-    return parseRecord(responseSchema, json, 'ActivityWinnerResponse');
+    return parseRecord(responseSchema(), json, 'ActivityWinnerResponse');
   }
 
   toJson(): JsonMap {
@@ -96,6 +102,8 @@ export class ActivityWinnerResponse {
   }
 }
 
-const responseSchema = z
-  .object({ data: listOrEmpty(datumSchema), errno: z.int(), message: z.string() })
-  .transform((fields) => new ActivityWinnerResponse(fields));
+const responseSchema = lazySchema(() =>
+  z
+    .object({ data: listOrEmpty(datumSchema()), errno: z.int(), message: z.string() })
+    .transform((fields) => new ActivityWinnerResponse(fields)),
+);

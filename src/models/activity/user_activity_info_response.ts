@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { listOrEmpty, parseRecord } from '../json';
+import { lazySchema, listOrEmpty, parseRecord } from '../json';
 
 export class Data {
   /** The Instagram account registered for this activity; empty when none is yet. */
@@ -18,7 +18,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of UserActivityInfoResponse');
+    return parseRecord(dataSchema(), json, 'Data of UserActivityInfoResponse');
   }
 
   toJson(): JsonMap {
@@ -26,17 +26,19 @@ export class Data {
   }
 }
 
-const dataSchema = z
-  .object({ account: z.string(), amount: z.int(), recordId: listOrEmpty(z.int()) })
-  .transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z
+    .object({ account: z.string(), amount: z.int(), recordId: listOrEmpty(z.int()) })
+    .transform((fields) => new Data(fields)),
+);
 
 /** The user's standing; without data the user has none in this activity yet. */
 export class UserActivityInfoResponse extends DataResponse<Data> {
   static fromJson(json: unknown): UserActivityInfoResponse {
-    return parseRecord(responseSchema, json, 'UserActivityInfoResponse');
+    return parseRecord(responseSchema(), json, 'UserActivityInfoResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new UserActivityInfoResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new UserActivityInfoResponse(fields)),
 );

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { nullable, parseRecord } from '../json';
+import { lazySchema, nullable, parseRecord } from '../json';
 
 /** The user's profile. The profile editors change birthday, gender and region in place. */
 export class Data {
@@ -25,7 +25,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of UserLoginResponse');
+    return parseRecord(dataSchema(), json, 'Data of UserLoginResponse');
   }
 
   toJson(): JsonMap {
@@ -43,27 +43,29 @@ export class Data {
   }
 }
 
-const dataSchema = z
-  .object({
-    birthday: nullable(z.string()),
-    countyName: nullable(z.string()),
-    displayId: z.int(),
-    email: z.string(),
-    gender: nullable(z.string()),
-    name: z.string(),
-    phoneNumber: nullable(z.string()),
-    photoLink: nullable(z.string()),
-    townName: nullable(z.string()),
-  })
-  .transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z
+    .object({
+      birthday: nullable(z.string()),
+      countyName: nullable(z.string()),
+      displayId: z.int(),
+      email: z.string(),
+      gender: nullable(z.string()),
+      name: z.string(),
+      phoneNumber: nullable(z.string()),
+      photoLink: nullable(z.string()),
+      townName: nullable(z.string()),
+    })
+    .transform((fields) => new Data(fields)),
+);
 
 /** The sign-in answer; its data is the profile, null when the backend has none. */
 export class UserLoginResponse extends DataResponse<Data> {
   static fromJson(json: unknown): UserLoginResponse {
-    return parseRecord(responseSchema, json, 'UserLoginResponse');
+    return parseRecord(responseSchema(), json, 'UserLoginResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new UserLoginResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new UserLoginResponse(fields)),
 );

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { parseRecord } from '../json';
+import { lazySchema, parseRecord } from '../json';
 
 export class Data {
   declare readonly countyName: string;
@@ -14,7 +14,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of UserRegionResponse');
+    return parseRecord(dataSchema(), json, 'Data of UserRegionResponse');
   }
 
   toJson(): JsonMap {
@@ -22,16 +22,18 @@ export class Data {
   }
 }
 
-const dataSchema = z
-  .object({ countyName: z.string(), townName: z.string() })
-  .transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z
+    .object({ countyName: z.string(), townName: z.string() })
+    .transform((fields) => new Data(fields)),
+);
 
 export class UserRegionResponse extends DataResponse<Data> {
   static fromJson(json: unknown): UserRegionResponse {
-    return parseRecord(responseSchema, json, 'UserRegionResponse');
+    return parseRecord(responseSchema(), json, 'UserRegionResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new UserRegionResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new UserRegionResponse(fields)),
 );

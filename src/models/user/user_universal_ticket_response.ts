@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { parseRecord } from '../json';
+import { lazySchema, parseRecord } from '../json';
 
 export class Data {
   /** The user's number of universal tickets. */
@@ -14,7 +14,7 @@ export class Data {
   }
 
   static fromJson(json: unknown): Data {
-    return parseRecord(dataSchema, json, 'Data of UserUniversalTicketResponse');
+    return parseRecord(dataSchema(), json, 'Data of UserUniversalTicketResponse');
   }
 
   toJson(): JsonMap {
@@ -22,16 +22,18 @@ export class Data {
   }
 }
 
-const dataSchema = z.object({ amount: z.int() }).transform((fields) => new Data(fields));
+const dataSchema = lazySchema(() =>
+  z.object({ amount: z.int() }).transform((fields) => new Data(fields)),
+);
 
 export class UserUniversalTicketResponse extends DataResponse<Data> {
   static fromJson(json: unknown): UserUniversalTicketResponse {
-    return parseRecord(responseSchema, json, 'UserUniversalTicketResponse');
+    return parseRecord(responseSchema(), json, 'UserUniversalTicketResponse');
   }
 }
 
-const responseSchema = dataResponseSchema(dataSchema).transform(
-  (fields) => new UserUniversalTicketResponse(fields),
+const responseSchema = lazySchema(() =>
+  dataResponseSchema(dataSchema()).transform((fields) => new UserUniversalTicketResponse(fields)),
 );
 
 /** Reads the body text of the ticket-count call; anything but a JSON object fails. */
