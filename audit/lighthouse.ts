@@ -117,7 +117,7 @@ export async function runLighthouse(): Promise<LighthouseStep[]> {
     await flow.startTimespan({ name: 'login screen' });
     await page.evaluate(() =>
       [...document.querySelectorAll<HTMLButtonElement>('.main-page__tab')]
-        .find((tab) => tab.textContent === '個人資料')
+        .find((tab) => tab.querySelector('.main-page__tab-label')?.textContent === '個人資料')
         ?.click(),
     );
     await page.waitForSelector('.login-page', { visible: true });
