@@ -1,7 +1,6 @@
 import './expandable_text_widget.css';
 
 import { useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 
 export interface ExpandableTextWidgetProps {
   text: string;
@@ -21,18 +20,15 @@ export function ExpandableTextWidget({ text, collapsedLines = 3 }: ExpandableTex
   const [measure, setMeasure] = useState<Measure | null>(null);
 
   // The folded height depends on the width the text wraps in: measured again on every resize.
-  // The observer reports after the browser has laid the page out and before it draws it, so
-  // reading the sizes there forces no layout of its own, and the fold shows in that same frame.
   useLayoutEffect(() => {
     const element = textRef.current;
     if (!element) return;
     const update = () =>
-      flushSync(() =>
-        setMeasure({
-          lineHeight: parseFloat(getComputedStyle(element).lineHeight),
-          fullHeight: element.scrollHeight,
-        }),
-      );
+      setMeasure({
+        lineHeight: parseFloat(getComputedStyle(element).lineHeight),
+        fullHeight: element.scrollHeight,
+      });
+    update();
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();
