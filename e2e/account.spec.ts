@@ -51,13 +51,25 @@ test.describe('sign-in', () => {
     await tab(page, '抽獎紀錄').click();
     await page.getByRole('button', { name: 'Google 登入' }).click();
     await expect(chooser(page).getByRole('heading')).toHaveText('選擇 Google 帳號');
+    // Timed in the page, so how late the test notices either moment does not count.
+    await page.evaluate(() => {
+      const times: Record<string, number> = {};
+      (window as unknown as { signInTimes: Record<string, number> }).signInTimes = times;
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (document.querySelector('.notification-dialog__message')) times.shown ??= now;
+        if (times.shown !== undefined && !document.querySelector('.login-page')) times.left ??= now;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await chooseAccount(page, account);
     await expect(dialogMessage(page)).toHaveText('登入成功!');
-    const shownAt = Date.now();
     await page.waitForTimeout(1200);
     await expect(dialogMessage(page)).toHaveText('登入成功!');
     await expect(page.locator('.login-page')).toHaveCount(0, { timeout: 5000 });
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1900);
+    const { shown, left } = await page.evaluate(
+      () => (window as unknown as { signInTimes: Record<string, number> }).signInTimes,
+    );
+    expect(left - shown).toBeGreaterThanOrEqual(1900);
     // The new main page starts on its first tab, over the page that opened the login screen.
     await expect(tab(page, '首頁')).toHaveAttribute('aria-current', 'page');
     await expect(page.locator('.main-page')).toHaveCount(2);
