@@ -8,6 +8,12 @@ import { APP_CARD, startPage } from './start';
 /** Lets pictures and the other tabs' loads finish before measuring. */
 const SETTLE_MS = 2500;
 const FRAME_MS = 16.7;
+/**
+ * A frame over 16.7 ms missed its vsync, so the next one comes a whole interval later. Frame
+ * times are coarsened to 0.1 ms, which puts on-time frames at 16.7 or 16.8 ms: only a gap past
+ * one and a half intervals is a frame that took too long.
+ */
+const SLOW_FRAME_GAP_MS = 1.5 * FRAME_MS;
 const CARD_HEIGHT = 182;
 
 export interface DomRun {
@@ -132,7 +138,7 @@ export async function scrollRun(
       return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
     });
     const gaps = frames.slice(1).map((time, index) => time - frames[index]);
-    const slow = gaps.filter((gap) => gap > FRAME_MS).length;
+    const slow = gaps.filter((gap) => gap > SLOW_FRAME_GAP_MS).length;
     return {
       frames: gaps.length,
       slowFrames: slow,

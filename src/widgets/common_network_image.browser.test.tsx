@@ -5,6 +5,8 @@ import { cdp, page } from 'vitest/browser';
 import { renderInApp } from '../test_support/render_app';
 import { CommonNetworkImage } from './common_network_image';
 import type { CommonNetworkImageProps } from './common_network_image';
+import { ScrollCalmContext } from './scroll_calm';
+import type { ScrollCalm } from './scroll_calm';
 
 const PICTURE = '/assets/images/ticket.png';
 const MISSING = '/assets/images/no_such_picture.png';
@@ -147,6 +149,33 @@ describe('CommonNetworkImage', () => {
     // Drawn as a picture in the very first frame: no placeholder, no second download.
     expect(page.getByText('loading').query()).toBeNull();
     await expect.element(picture).toBeVisible();
+    expect(downloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('downloads a picture in a flung list only once the list is calm', async () => {
+    const downloads = vi.spyOn(window, 'fetch');
+    let calmNow!: () => void;
+    const flung: ScrollCalm = {
+      whenCalm(callback) {
+        calmNow = callback;
+        return () => {};
+      },
+    };
+    await renderInApp(() => (
+      <ScrollCalmContext value={flung}>
+        <CommonNetworkImage
+          url={PICTURE}
+          fit="cover"
+          alt="活動圖片"
+          loadingBuilder={() => <p>loading</p>}
+        />
+      </ScrollCalmContext>
+    ));
+    await expect.poll(() => calmNow).toBeDefined();
+    expect(downloads).not.toHaveBeenCalled();
+    await expect.element(page.getByText('loading')).toBeVisible();
+    await act(() => calmNow());
+    await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
     expect(downloads).toHaveBeenCalledTimes(1);
   });
 

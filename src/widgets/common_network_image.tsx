@@ -1,6 +1,6 @@
 import './common_network_image.css';
 
-import { useEffect, useState } from 'react';
+import { use, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import {
@@ -9,6 +9,7 @@ import {
   storePicture,
   takeCachedPicture,
 } from './picture_cache';
+import { ScrollCalmContext } from './scroll_calm';
 
 /** How the picture fills its box. */
 export type ImageFit =
@@ -62,6 +63,7 @@ function NetworkImageView({
   errorBuilder,
 }: CommonNetworkImageProps) {
   const streamed = loadingBuilder !== undefined;
+  const calm = use(ScrollCalmContext);
   const [state, setState] = useState<LoadState>(() => {
     // A picture downloaded before shows at once; the effect below takes it into use.
     const cached = streamed ? peekCachedPicture(url) : null;
@@ -106,15 +108,20 @@ function NetworkImageView({
           );
         },
       );
-    // Asked for once the picture has stayed on screen a moment: a fling past a card or a
-    // keystroke that narrows a list does not download pictures nobody gets to see.
-    const timer = setTimeout(() => void start(), DOWNLOAD_DELAY_MS);
+    // Asked for once the picture has stayed on screen a moment and its list is not being flung:
+    // a fling past a card or a keystroke that narrows a list does not download pictures nobody
+    // gets to see.
+    let stopWaiting = () => {};
+    const timer = setTimeout(() => {
+      stopWaiting = calm.whenCalm(() => void start());
+    }, DOWNLOAD_DELAY_MS);
     return () => {
       clearTimeout(timer);
+      stopWaiting();
       abort.abort();
       if (held) releasePicture(url);
     };
-  }, [url, streamed]);
+  }, [url, streamed, calm]);
 
   const boxStyle: CSSProperties = {
     width: width ?? '100%',

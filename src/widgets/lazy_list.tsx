@@ -6,6 +6,8 @@ import { createContext, use, useDeferredValue, useEffect, useMemo, useRef, useSt
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 
+import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
+
 export interface LazyListProps {
   itemCount: number;
   /** Every row has this height, so the rows near the viewport are found by arithmetic. */
@@ -73,6 +75,8 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
   const shown = use(ListsShownContext);
   // Nothing is built until the list knows its height.
   const [rows, setRows] = useState<Rows>(NO_ROWS);
+  const [calm] = useState(scrollCalmTracker);
+  useEffect(() => () => calm.dispose(), [calm]);
 
   useEffect(() => {
     const element = content.current;
@@ -84,7 +88,11 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
       let height = 0;
       const update = (next: Rows) =>
         setRows((current) => (sameRows(current, next) ? current : next));
-      const onScroll = () => update(rowsInView(scroll.scrollTop, height, itemHeight));
+      const onScroll = () => {
+        const top = scroll.scrollTop;
+        calm.scrolledTo(top);
+        update(rowsInView(top, height, itemHeight));
+      };
       // Called after layout and before the frame is drawn: rows built here show in that frame.
       const observer = new ResizeObserver(([entry]) => {
         height = entry.contentRect.height;
@@ -101,7 +109,7 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
       cancelled = true;
       stop();
     };
-  }, [itemHeight]);
+  }, [itemHeight, calm]);
 
   const refresh = (event: RefresherCustomEvent) => {
     event.detail.complete();
@@ -139,7 +147,7 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
         <IonRefresherContent />
       </IonRefresher>
       <div className="lazy-list__rows" style={{ height: itemCount * itemHeight }}>
-        {built}
+        <ScrollCalmContext value={calm}>{built}</ScrollCalmContext>
       </div>
     </IonContent>
   );

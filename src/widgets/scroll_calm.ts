@@ -1,0 +1,89 @@
+import { createContext } from 'react';
+
+/**
+ * Whether the list around a picture is being flung. Pictures wait for a calm list before they
+ * download: a card that flies past in a fling is gone before its picture could be seen, and
+ * downloading, decoding and drawing it would take the frames the fling needs.
+ */
+export interface ScrollCalm {
+  /** Calls `callback` once the list is calm (at once if it is); the result cancels the wait. */
+  whenCalm(callback: () => void): () => void;
+}
+
+/** Outside a scrolling list nothing ever waits. */
+const ALWAYS_CALM: ScrollCalm = {
+  whenCalm(callback) {
+    callback();
+    return () => {};
+  },
+};
+
+export const ScrollCalmContext = createContext<ScrollCalm>(ALWAYS_CALM);
+
+/** Faster than this, in CSS pixels per millisecond, the list counts as flung. */
+const FLING_SPEED = 2;
+/** How long after its last fast move a list counts as calm again. */
+const CALM_AFTER_MS = 120;
+
+export interface ScrollCalmTracker extends ScrollCalm {
+  /** Tells the tracker where the list has scrolled to. */
+  scrolledTo(scrollTop: number): void;
+  /** Drops the waiting callbacks and the timer: the list is gone. */
+  dispose(): void;
+}
+
+export function scrollCalmTracker(now: () => number = () => performance.now()): ScrollCalmTracker {
+  let lastTop: number | null = null;
+  let lastTime = 0;
+  let calmAt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waiting = new Set<() => void>();
+
+  const release = () => {
+    timer = undefined;
+    const left = calmAt - now();
+    if (left > 0) {
+      timer = setTimeout(release, left);
+      return;
+    }
+    const callbacks = [...waiting];
+    waiting.clear();
+    for (const callback of callbacks) callback();
+  };
+
+  const armTimer = () => {
+    if (timer === undefined && waiting.size > 0) timer = setTimeout(release, calmAt - now());
+  };
+
+  return {
+    scrolledTo(scrollTop) {
+      const time = now();
+      if (lastTop !== null && time > lastTime) {
+        const speed = Math.abs(scrollTop - lastTop) / (time - lastTime);
+        if (speed > FLING_SPEED) calmAt = time + CALM_AFTER_MS;
+      }
+      lastTop = scrollTop;
+      lastTime = time;
+    },
+    whenCalm(callback) {
+      if (now() >= calmAt) {
+        callback();
+        return () => {};
+      }
+      waiting.add(callback);
+      armTimer();
+      return () => {
+        waiting.delete(callback);
+        if (waiting.size === 0 && timer !== undefined) {
+          clearTimeout(timer);
+          timer = undefined;
+        }
+      };
+    },
+    dispose() {
+      waiting.clear();
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
