@@ -53,13 +53,36 @@ describe('LazyList', () => {
     await scrollTo(50 * ROW_HEIGHT);
     await expect.element(page.getByText('第 50 列')).toBeVisible();
     await expect.element(page.getByText('第 53 列')).toBeVisible();
+    // A jump this far counts as a fling: the rows are built over the next frames.
+    await expect.poll(builtRows).toHaveLength(slots);
     expect(page.getByText('第 49 列').query()).not.toBeNull();
     expect(page.getByText('第 0 列').query()).toBeNull();
-    expect(builtRows()).toHaveLength(slots);
     // Near the end fewer rows are left to build.
     await scrollTo(100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();
     expect(new Set(builtRows()).size).toBe(builtRows().length);
+  });
+
+  it('draws the rows a fling passes as placeholders, then builds them one per frame', async () => {
+    await renderInApp(() => <List count={100} />);
+    await expect.element(page.getByText('第 0 列')).toBeVisible();
+    // Two moves of 2000 px one frame apart: far faster than a hand drags a list.
+    await scrollTo(20 * ROW_HEIGHT);
+    await new Promise(requestAnimationFrame);
+    await scrollTo(40 * ROW_HEIGHT);
+    await expect
+      .poll(() => document.querySelectorAll('.lazy-list__row[data-waiting]').length)
+      .toBeGreaterThan(0);
+    const waiting = document.querySelector('.lazy-list__row[data-waiting]')!;
+    expect(waiting.childElementCount).toBe(0);
+    expect(waiting.getAttribute('aria-hidden')).toBe('true');
+    builds = [];
+    await expect.element(page.getByText('第 43 列')).toBeVisible();
+    await expect.poll(builtRows).toHaveLength(7);
+    expect(document.querySelector('.lazy-list__row[data-waiting]')).toBeNull();
+    // The rows in view first, then the ones ahead and behind.
+    const firstBuilt = [...new Set(builds.map((build) => Number(build.slice(1))))];
+    expect(firstBuilt.slice(0, 4).sort()).toEqual([40, 41, 42, 43]);
   });
 
   it('draws a changed list in view first, then the rows just out of view', async () => {

@@ -2,11 +2,21 @@ import './lazy_list.css';
 
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import { createContext, use, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  use,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
+import type { ScrollCalmTracker } from './scroll_calm';
 
 export interface LazyListProps {
   itemCount: number;
@@ -19,6 +29,8 @@ export interface LazyListProps {
   buildItem: (index: number) => ReactNode;
   /** Pull-to-refresh: the wrapper lets go at once and leaves the waiting to the caller. */
   onRefresh: () => void;
+  /** Class of a row that waits to be built while the list is flung: it draws the row's outline. */
+  placeholderClassName?: string;
 }
 
 /**
@@ -63,20 +75,97 @@ function rowsInView(scrollTop: number, height: number, itemHeight: number): Rows
   return { first, last: first + slotCount(height, itemHeight), inViewFirst, inViewLast };
 }
 
+/** What the slots last drew in full and for which rows, and the rows still waiting to be built. */
+interface DrawnRows {
+  slots: number;
+  /** Slot to the row it shows. */
+  rows: Map<number, number>;
+  waiting: Set<number>;
+}
+
 /**
  * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport
  * and reuses them as they scroll by or the list changes: the DOM stays small however long the
  * list is, and a new row costs an update rather than a fresh build. The viewport is measured
  * when the browser has laid it out anyway (resize observer, scroll events), never by forcing a
  * layout.
+ *
+ * A fling moves rows by faster than a phone can build them: while the list is flung, a row that
+ * comes near the viewport is not built but drawn as a placeholder, and once the list is calm the
+ * waiting rows are built one per frame, those in view first.
  */
-export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyListProps) {
+export function LazyList({
+  itemCount,
+  itemHeight,
+  buildItem,
+  onRefresh,
+  placeholderClassName,
+}: LazyListProps) {
   const content = useRef<HTMLIonContentElement>(null);
+  const [calm] = useState(scrollCalmTracker);
+  useEffect(() => () => calm.dispose(), [calm]);
+
+  const refresh = (event: RefresherCustomEvent) => {
+    event.detail.complete();
+    onRefresh();
+  };
+
+  // A changed list (a keystroke in the search field, a new answer) is drawn first where the user
+  // looks; the rows just out of view keep the previous list until a render of their own, right
+  // after that frame.
+  const list = useMemo(() => ({ itemCount, buildItem }), [itemCount, buildItem]);
+  const listAhead = useDeferredValue(list);
+
+  return (
+    <IonContent ref={content} className="lazy-list">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="lazy-list__rows" style={{ height: itemCount * itemHeight }}>
+        <ScrollCalmContext value={calm}>
+          <LazyRows
+            content={content}
+            calm={calm}
+            itemHeight={itemHeight}
+            list={list}
+            listAhead={listAhead}
+            placeholderClassName={placeholderClassName}
+          />
+        </ScrollCalmContext>
+      </div>
+    </IonContent>
+  );
+}
+
+interface ListSource {
+  itemCount: number;
+  buildItem: (index: number) => ReactNode;
+}
+
+interface LazyRowsProps {
+  content: RefObject<HTMLIonContentElement | null>;
+  calm: ScrollCalmTracker;
+  itemHeight: number;
+  list: ListSource;
+  listAhead: ListSource;
+  placeholderClassName: string | undefined;
+}
+
+/** The rows near the viewport; drawn again on scrolling, which leaves the wrapper around be. */
+function LazyRows({
+  content,
+  calm,
+  itemHeight,
+  list,
+  listAhead,
+  placeholderClassName,
+}: LazyRowsProps) {
   const shown = use(ListsShownContext);
   // Nothing is built until the list knows its height.
   const [rows, setRows] = useState<Rows>(NO_ROWS);
-  const [calm] = useState(scrollCalmTracker);
-  useEffect(() => () => calm.dispose(), [calm]);
+  const [flung, setFlung] = useState(false);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const drawn = useRef<DrawnRows>({ slots: 0, rows: new Map(), waiting: new Set() });
 
   useEffect(() => {
     const element = content.current;
@@ -86,11 +175,20 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
     void element.getScrollElement().then((scroll) => {
       if (cancelled) return;
       let height = 0;
+      let waitingForCalm = false;
       const update = (next: Rows) =>
         setRows((current) => (sameRows(current, next) ? current : next));
       const onScroll = () => {
         const top = scroll.scrollTop;
         calm.scrolledTo(top);
+        if (calm.isFlung() && !waitingForCalm) {
+          waitingForCalm = true;
+          setFlung(true);
+          calm.whenCalm(() => {
+            waitingForCalm = false;
+            setFlung(false);
+          });
+        }
         update(rowsInView(top, height, itemHeight));
       };
       // Called after layout and before the frame is drawn: rows built here show in that frame.
@@ -109,46 +207,62 @@ export function LazyList({ itemCount, itemHeight, buildItem, onRefresh }: LazyLi
       cancelled = true;
       stop();
     };
-  }, [itemHeight, calm]);
-
-  const refresh = (event: RefresherCustomEvent) => {
-    event.detail.complete();
-    onRefresh();
-  };
-
-  // A changed list (a keystroke in the search field, a new answer) is drawn first where the user
-  // looks; the rows just out of view keep the previous list until a render of their own, right
-  // after that frame.
-  const list = useMemo(() => ({ itemCount, buildItem }), [itemCount, buildItem]);
-  const listAhead = useDeferredValue(list);
+  }, [content, itemHeight, calm]);
 
   const built: ReactNode[] = [];
   const slots = rows.last - rows.first;
+  // A new number of slots puts rows in other slots: all of them are built afresh.
+  const before =
+    drawn.current.slots === slots ? drawn.current : { slots, rows: new Map(), waiting: new Set() };
+  const now: DrawnRows = { slots, rows: new Map(), waiting: new Set() };
   if (shown) {
-    for (let index = rows.first; index < Math.min(rows.last, itemCount); index++) {
+    const indices: number[] = [];
+    for (let index = rows.first; index < Math.min(rows.last, list.itemCount); index++) {
       const inView = index >= rows.inViewFirst && index < rows.inViewLast;
-      const source = inView ? list : listAhead;
-      if (index >= source.itemCount) continue;
+      if (index < (inView ? list : listAhead).itemCount) indices.push(index);
+    }
+    const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
+    // While flung, a row not built yet waits; once calm, the waiting rows are built one per frame,
+    // the ones in view first.
+    const waitsNow = (index: number) =>
+      flung ? before.rows.get(index % slots) !== index : before.waiting.has(index);
+    const next = flung
+      ? undefined
+      : (indices.find((index) => before.waiting.has(index) && inView(index)) ??
+        indices.find((index) => before.waiting.has(index)));
+    for (const index of indices) {
+      const style = { transform: `translateY(${index * itemHeight}px)`, height: itemHeight };
+      if (waitsNow(index) && index !== next) {
+        now.waiting.add(index);
+        built.push(
+          <div
+            key={`waiting ${index}`}
+            className={`lazy-list__row ${placeholderClassName ?? ''}`}
+            data-waiting
+            aria-hidden
+            style={style}
+          />,
+        );
+        continue;
+      }
+      const slot = index % slots;
+      const source = inView(index) ? list : listAhead;
+      now.rows.set(slot, index);
       built.push(
-        <div
-          key={index % slots}
-          className="lazy-list__row"
-          style={{ top: index * itemHeight, height: itemHeight }}
-        >
+        <div key={slot} className="lazy-list__row" style={style}>
           {source.buildItem(index)}
         </div>,
       );
     }
   }
+  const waiting = now.waiting.size > 0;
+  drawn.current = now;
 
-  return (
-    <IonContent ref={content} className="lazy-list">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="lazy-list__rows" style={{ height: itemCount * itemHeight }}>
-        <ScrollCalmContext value={calm}>{built}</ScrollCalmContext>
-      </div>
-    </IonContent>
-  );
+  useEffect(() => {
+    if (!waiting || flung) return;
+    const frame = requestAnimationFrame(redraw);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  return built;
 }

@@ -28,6 +28,8 @@ const CALM_AFTER_MS = 120;
 export interface ScrollCalmTracker extends ScrollCalm {
   /** Tells the tracker where the list has scrolled to. */
   scrolledTo(scrollTop: number): void;
+  /** Whether the list is being flung now. */
+  isFlung(): boolean;
   /** Drops the waiting callbacks and the timer: the list is gone. */
   dispose(): void;
 }
@@ -65,6 +67,7 @@ export function scrollCalmTracker(now: () => number = () => performance.now()): 
       lastTop = scrollTop;
       lastTime = time;
     },
+    isFlung: () => now() < calmAt,
     whenCalm(callback) {
       if (now() >= calmAt) {
         callback();

@@ -31,6 +31,9 @@ export interface TicketCardProps {
 /** Height of a card with its margin: the lists lay their rows out by it. */
 export const TICKET_CARD_HEIGHT = 182;
 
+/** A list row whose card is not built yet: the white ticket without its contents. */
+export const TICKET_CARD_PLACEHOLDER = 'ticket-card-placeholder';
+
 const BUILT_IN_LOGO = '/assets/images/ticket.png';
 const GIFT_REACHED = '/assets/icons/activities/activity_bar_gift_current.svg';
 const GIFT_TARGET = '/assets/icons/activities/activity_bar_gift_target.svg';
