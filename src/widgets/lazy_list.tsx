@@ -83,6 +83,8 @@ interface DrawnRows {
   waiting: Set<number>;
 }
 
+const nothingDrawn = (slots: number): DrawnRows => ({ slots, rows: new Map(), waiting: new Set() });
+
 /**
  * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport
  * and reuses them as they scroll by or the list changes: the DOM stays small however long the
@@ -165,7 +167,7 @@ function LazyRows({
   const [rows, setRows] = useState<Rows>(NO_ROWS);
   const [flung, setFlung] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const drawn = useRef<DrawnRows>({ slots: 0, rows: new Map(), waiting: new Set() });
+  const drawn = useRef(nothingDrawn(0));
 
   useEffect(() => {
     const element = content.current;
@@ -212,16 +214,15 @@ function LazyRows({
   const built: ReactNode[] = [];
   const slots = rows.last - rows.first;
   // A new number of slots puts rows in other slots: all of them are built afresh.
-  const before =
-    drawn.current.slots === slots ? drawn.current : { slots, rows: new Map(), waiting: new Set() };
-  const now: DrawnRows = { slots, rows: new Map(), waiting: new Set() };
+  const before = drawn.current.slots === slots ? drawn.current : nothingDrawn(slots);
+  const now = nothingDrawn(slots);
   if (shown) {
+    const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
+    const sourceOf = (index: number) => (inView(index) ? list : listAhead);
     const indices: number[] = [];
     for (let index = rows.first; index < Math.min(rows.last, list.itemCount); index++) {
-      const inView = index >= rows.inViewFirst && index < rows.inViewLast;
-      if (index < (inView ? list : listAhead).itemCount) indices.push(index);
+      if (index < sourceOf(index).itemCount) indices.push(index);
     }
-    const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
     // While flung, a row not built yet waits; once calm, the waiting rows are built one per frame,
     // the ones in view first.
     const waitsNow = (index: number) =>
@@ -246,11 +247,10 @@ function LazyRows({
         continue;
       }
       const slot = index % slots;
-      const source = inView(index) ? list : listAhead;
       now.rows.set(slot, index);
       built.push(
         <div key={slot} className="lazy-list__row" style={style}>
-          {source.buildItem(index)}
+          {sourceOf(index).buildItem(index)}
         </div>,
       );
     }
