@@ -20,7 +20,7 @@ import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
 import type { Budget, Figure, Unit } from './lib/report';
 import { serveBundle } from './lib/static_server';
 import { spread } from './lib/stats';
-import { domRun, scrollRun, searchRun } from './scenarios/home_tab';
+import { SHELL_SEARCH, domRun, scrollRun, searchRun } from './scenarios/home_tab';
 import { heapRun, soakRun } from './scenarios/memory';
 import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
 import type { StartRun } from './scenarios/start';
@@ -196,23 +196,33 @@ async function main(): Promise<void> {
       }
       if (only.has('search')) {
         const searchRuns = [];
+        const shellSearchRuns = [];
+        // Alternating with the shell, as at start-up, so both see the machine in the same state.
         for (let run = 0; run < runs; run++) {
           progress(`search ${run + 1}/${runs}`);
           searchRuns.push(await searchRun(browser, app.url, CPU_SLOWDOWN));
+          shellSearchRuns.push(await searchRun(browser, shell.url, CPU_SLOWDOWN, SHELL_SEARCH));
         }
         raw.search = searchRuns;
-        addFigure(
-          'search.p50',
-          'search keystroke → painted, p50 of 20',
-          'ms',
-          searchRuns.map((r) => r.p50),
-        );
-        addFigure(
-          'search.p95',
-          'search keystroke → painted, p95 of 20',
-          'ms',
-          searchRuns.map((r) => r.p95),
-        );
+        raw.shellSearch = shellSearchRuns;
+        for (const [who, list] of [
+          ['search', searchRuns],
+          ['search.shell', shellSearchRuns],
+        ] as const) {
+          const label = who === 'search' ? 'search' : 'shell: search';
+          addFigure(
+            `${who}.p50`,
+            `${label} keystroke → painted, p50 of 20`,
+            'ms',
+            list.map((r) => r.p50),
+          );
+          addFigure(
+            `${who}.p95`,
+            `${label} keystroke → painted, p95 of 20`,
+            'ms',
+            list.map((r) => r.p95),
+          );
+        }
       }
       if (only.has('scroll')) {
         const scrollRuns = [];

@@ -3,7 +3,7 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { percentile } from '../lib/stats';
-import { APP_CARD, startPage } from './start';
+import { APP_CARD, SHELL_CARD, startPage } from './start';
 
 /** Lets pictures and the other tabs' loads finish before measuring. */
 const SETTLE_MS = 2500;
@@ -39,8 +39,13 @@ export interface ScrollRun {
   cardsPassed: number;
 }
 
-async function openSettledHome(browser: Browser, url: string, cpuSlowdown: number) {
-  const phone = await startPage(browser, url, APP_CARD, cpuSlowdown);
+async function openSettledHome(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  card: string = APP_CARD,
+) {
+  const phone = await startPage(browser, url, card, cpuSlowdown);
   await phone.page.waitForTimeout(SETTLE_MS);
   return phone;
 }
@@ -79,14 +84,26 @@ const KEYSTROKES = [
   ...Array<string>(4).fill('Backspace'),
 ];
 
+/** Where a page lists its cards and holds the search field that filters them. */
+export interface SearchTarget {
+  card: string;
+  field: string;
+}
+
+const FIELD = 'input[placeholder="輸入搜尋內容"]';
+export const APP_SEARCH: SearchTarget = { card: APP_CARD, field: `.home-page ${FIELD}` };
+/** The minimal shell filters the same list the same way, into plain cards, all of them built. */
+export const SHELL_SEARCH: SearchTarget = { card: SHELL_CARD, field: FIELD };
+
 export async function searchRun(
   browser: Browser,
   url: string,
   cpuSlowdown: number,
+  target: SearchTarget = APP_SEARCH,
 ): Promise<SearchRun> {
-  const { context, page } = await openSettledHome(browser, url, cpuSlowdown);
+  const { context, page } = await openSettledHome(browser, url, cpuSlowdown, target.card);
   try {
-    await page.locator('.home-page').getByPlaceholder('輸入搜尋內容').tap();
+    await page.locator(target.field).tap();
     await page.evaluate(() => (window.__bench.keyLatencies = []));
     for (const [index, key] of KEYSTROKES.entries()) {
       await page.keyboard.press(key);

@@ -16,7 +16,7 @@ import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
 import { InlineSvg } from '../widgets/inline_svg';
 import { LazyList } from '../widgets/lazy_list';
 import { SearchBar } from '../widgets/search_bar';
-import { TICKET_CARD_HEIGHT, TICKET_CARD_PLACEHOLDER, TicketCard } from '../widgets/ticket_card';
+import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from '../widgets/ticket_card';
 
 /**
  * Announced until it starts, running from then on. A start time that is not a date cannot be
@@ -80,7 +80,7 @@ export function HomePage() {
       <LazyList
         itemCount={selected.length}
         itemHeight={TICKET_CARD_HEIGHT}
-        placeholderClassName={TICKET_CARD_PLACEHOLDER}
+        placeholder={ticketCardPlaceholder}
         onRefresh={() => void _loadActivities()}
         buildItem={(index) => {
           const record = selected[index];

@@ -53,36 +53,45 @@ describe('LazyList', () => {
     await scrollTo(50 * ROW_HEIGHT);
     await expect.element(page.getByText('第 50 列')).toBeVisible();
     await expect.element(page.getByText('第 53 列')).toBeVisible();
-    // A jump this far counts as a fling: the rows are built over the next frames.
-    await expect.poll(builtRows).toHaveLength(slots);
-    expect(page.getByText('第 49 列').query()).not.toBeNull();
-    expect(page.getByText('第 0 列').query()).toBeNull();
+    // A jump this far counts as a fling: the rows are built over the next frames, into the
+    // slots of the ones it left.
+    const around50 = [49, 50, 51, 52, 53, 54, 55].map((index) => `第 ${index} 列`).sort();
+    await expect.poll(builtRows).toEqual(around50);
     // Near the end fewer rows are left to build.
     await scrollTo(100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();
     expect(new Set(builtRows()).size).toBe(builtRows().length);
   });
 
-  it('draws the rows a fling passes as placeholders, then builds them one per frame', async () => {
+  it('builds nothing while flung, then the rows it stopped at one per frame, in view first', async () => {
     await renderInApp(() => <List count={100} />);
     await expect.element(page.getByText('第 0 列')).toBeVisible();
+    const waitingLayer = page.getByTestId('lazy-list-waiting');
+    await expect.element(waitingLayer).not.toBeVisible();
+    const firstRow = document.querySelector('.lazy-list__row')!;
+    builds = [];
     // Two moves of 2000 px one frame apart: far faster than a hand drags a list.
     await scrollTo(20 * ROW_HEIGHT);
     await new Promise(requestAnimationFrame);
     await scrollTo(40 * ROW_HEIGHT);
-    await expect
-      .poll(() => document.querySelectorAll('.lazy-list__row[data-waiting]').length)
-      .toBeGreaterThan(0);
-    const waiting = document.querySelector('.lazy-list__row[data-waiting]')!;
-    expect(waiting.childElementCount).toBe(0);
-    expect(waiting.getAttribute('aria-hidden')).toBe('true');
-    builds = [];
+    await expect.element(waitingLayer).toBeVisible();
+    expect(waitingLayer.element().getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByText('第 43 列')).toBeVisible();
-    await expect.poll(builtRows).toHaveLength(7);
-    expect(document.querySelector('.lazy-list__row[data-waiting]')).toBeNull();
-    // The rows in view first, then the ones ahead and behind.
+    await expect
+      .poll(() => builtRows().filter((row) => /第 (39|4[0-4]) 列/.test(row!)))
+      .toHaveLength(6);
+    await expect.element(waitingLayer).not.toBeVisible();
+    // Only the rows it stopped at were built, the ones in view first; each went into the
+    // elements of a row it passed.
     const firstBuilt = [...new Set(builds.map((build) => Number(build.slice(1))))];
-    expect(firstBuilt.slice(0, 4).sort()).toEqual([40, 41, 42, 43]);
+    expect(firstBuilt.filter((index) => index >= 20 && index < 39)).toEqual([]);
+    expect(
+      firstBuilt
+        .filter((index) => index >= 39)
+        .slice(0, 4)
+        .sort(),
+    ).toEqual([40, 41, 42, 43]);
+    expect(firstRow.isConnected).toBe(true);
   });
 
   it('draws a changed list in view first, then the rows just out of view', async () => {

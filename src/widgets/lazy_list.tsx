@@ -29,8 +29,11 @@ export interface LazyListProps {
   buildItem: (index: number) => ReactNode;
   /** Pull-to-refresh: the wrapper lets go at once and leaves the waiting to the caller. */
   onRefresh: () => void;
-  /** Class of a row that waits to be built while the list is flung: it draws the row's outline. */
-  placeholderClassName?: string;
+  /**
+   * What a row not built yet looks like while the list is flung past it: SVG markup of one row
+   * `width` wide and a row high, drawn in every row the list has not built. Blank when absent.
+   */
+  placeholder?: (width: number) => string;
 }
 
 /**
@@ -75,15 +78,14 @@ function rowsInView(scrollTop: number, height: number, itemHeight: number): Rows
   return { first, last: first + slotCount(height, itemHeight), inViewFirst, inViewLast };
 }
 
-/** What the slots last drew in full and for which rows, and the rows still waiting to be built. */
+/** What the slots last drew and for which rows. */
 interface DrawnRows {
   slots: number;
   /** Slot to the row it shows. */
   rows: Map<number, number>;
-  waiting: Set<number>;
 }
 
-const nothingDrawn = (slots: number): DrawnRows => ({ slots, rows: new Map(), waiting: new Set() });
+const nothingDrawn = (slots: number): DrawnRows => ({ slots, rows: new Map() });
 
 /**
  * A vertical list inside a pull-to-refresh wrapper that builds only the rows near the viewport
@@ -92,16 +94,17 @@ const nothingDrawn = (slots: number): DrawnRows => ({ slots, rows: new Map(), wa
  * when the browser has laid it out anyway (resize observer, scroll events), never by forcing a
  * layout.
  *
- * A fling moves rows by faster than a phone can build them: while the list is flung, a row that
- * comes near the viewport is not built but drawn as a placeholder, and once the list is calm the
- * waiting rows are built one per frame, those in view first.
+ * A fling moves rows by faster than a phone can build them: while the list is flung, nothing is
+ * built or redrawn at all and every row shows the placeholder, one picture repeated down the
+ * list; once the list is calm the rows it stopped at are built one per frame, those in view
+ * first.
  */
 export function LazyList({
   itemCount,
   itemHeight,
   buildItem,
   onRefresh,
-  placeholderClassName,
+  placeholder,
 }: LazyListProps) {
   const content = useRef<HTMLIonContentElement>(null);
   const [calm] = useState(scrollCalmTracker);
@@ -131,7 +134,7 @@ export function LazyList({
             itemHeight={itemHeight}
             list={list}
             listAhead={listAhead}
-            placeholderClassName={placeholderClassName}
+            placeholder={placeholder}
           />
         </ScrollCalmContext>
       </div>
@@ -150,24 +153,20 @@ interface LazyRowsProps {
   itemHeight: number;
   list: ListSource;
   listAhead: ListSource;
-  placeholderClassName: string | undefined;
+  placeholder: ((width: number) => string) | undefined;
 }
 
 /** The rows near the viewport; drawn again on scrolling, which leaves the wrapper around be. */
-function LazyRows({
-  content,
-  calm,
-  itemHeight,
-  list,
-  listAhead,
-  placeholderClassName,
-}: LazyRowsProps) {
+function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: LazyRowsProps) {
   const shown = use(ListsShownContext);
   // Nothing is built until the list knows its height.
   const [rows, setRows] = useState<Rows>(NO_ROWS);
+  const [width, setWidth] = useState(0);
   const [flung, setFlung] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const drawn = useRef(nothingDrawn(0));
+  // From the end of a fling until every row it stopped at is built.
+  const catchingUp = useRef(false);
 
   useEffect(() => {
     const element = content.current;
@@ -183,19 +182,26 @@ function LazyRows({
       const onScroll = () => {
         const top = scroll.scrollTop;
         calm.scrolledTo(top);
-        if (calm.isFlung() && !waitingForCalm) {
-          waitingForCalm = true;
-          setFlung(true);
-          calm.whenCalm(() => {
-            waitingForCalm = false;
-            setFlung(false);
-          });
+        // The rows stay as they are until the fling is over: no work at all per frame.
+        if (calm.isFlung()) {
+          if (!waitingForCalm) {
+            waitingForCalm = true;
+            setFlung(true);
+            calm.whenCalm(() => {
+              waitingForCalm = false;
+              catchingUp.current = true;
+              setFlung(false);
+              update(rowsInView(scroll.scrollTop, height, itemHeight));
+            });
+          }
+          return;
         }
         update(rowsInView(top, height, itemHeight));
       };
       // Called after layout and before the frame is drawn: rows built here show in that frame.
       const observer = new ResizeObserver(([entry]) => {
         height = entry.contentRect.height;
+        setWidth(entry.contentRect.width);
         flushSync(onScroll);
       });
       scroll.addEventListener('scroll', onScroll, { passive: true });
@@ -216,6 +222,7 @@ function LazyRows({
   // A new number of slots puts rows in other slots: all of them are built afresh.
   const before = drawn.current.slots === slots ? drawn.current : nothingDrawn(slots);
   const now = nothingDrawn(slots);
+  let waiting = false;
   if (shown) {
     const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
     const sourceOf = (index: number) => (inView(index) ? list : listAhead);
@@ -223,39 +230,38 @@ function LazyRows({
     for (let index = rows.first; index < Math.min(rows.last, list.itemCount); index++) {
       if (index < sourceOf(index).itemCount) indices.push(index);
     }
-    // While flung, a row not built yet waits; once calm, the waiting rows are built one per frame,
-    // the ones in view first.
     const waitsNow = (index: number) =>
-      flung ? before.rows.get(index % slots) !== index : before.waiting.has(index);
+      (flung || catchingUp.current) && before.rows.get(index % slots) !== index;
     const next = flung
       ? undefined
-      : (indices.find((index) => before.waiting.has(index) && inView(index)) ??
-        indices.find((index) => before.waiting.has(index)));
-    for (const index of indices) {
-      const style = { transform: `translateY(${index * itemHeight}px)`, height: itemHeight };
-      if (waitsNow(index) && index !== next) {
-        now.waiting.add(index);
-        built.push(
-          <div
-            key={`waiting ${index}`}
-            className={`lazy-list__row ${placeholderClassName ?? ''}`}
-            data-waiting
-            aria-hidden
-            style={style}
-          />,
-        );
-        continue;
-      }
-      const slot = index % slots;
+      : (indices.find((index) => waitsNow(index) && inView(index)) ??
+        indices.find((index) => waitsNow(index)));
+    const draw = (slot: number, index: number) => {
       now.rows.set(slot, index);
       built.push(
-        <div key={slot} className="lazy-list__row" style={style}>
+        <div
+          key={slot}
+          className="lazy-list__row"
+          style={{ transform: `translateY(${index * itemHeight}px)`, height: itemHeight }}
+        >
           {sourceOf(index).buildItem(index)}
         </div>,
       );
+    };
+    for (const index of indices) {
+      const slot = index % slots;
+      if (!waitsNow(index) || index === next) {
+        draw(slot, index);
+        continue;
+      }
+      waiting = true;
+      // The slot keeps the row it drew, out of view, so that building the waiting row into it
+      // updates those elements instead of making new ones.
+      const previous = before.rows.get(slot);
+      if (previous !== undefined && previous < sourceOf(previous).itemCount) draw(slot, previous);
     }
   }
-  const waiting = now.waiting.size > 0;
+  if (!waiting) catchingUp.current = false;
   drawn.current = now;
 
   useEffect(() => {
@@ -264,5 +270,22 @@ function LazyRows({
     return () => cancelAnimationFrame(frame);
   });
 
-  return built;
+  const waitingLook = useMemo(
+    () => (placeholder && width > 0 ? svgBackground(placeholder(width)) : undefined),
+    [placeholder, width],
+  );
+  return (
+    <>
+      <div
+        className="lazy-list__waiting"
+        data-testid="lazy-list-waiting"
+        hidden={!(flung || waiting)}
+        aria-hidden
+        style={{ backgroundImage: waitingLook, backgroundSize: `${width}px ${itemHeight}px` }}
+      />
+      {built}
+    </>
+  );
 }
+
+const svgBackground = (markup: string) => `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;

@@ -20,7 +20,7 @@ import { LazyList } from './lazy_list';
 import { PillTabBar } from './pill_tab_bar';
 import { SearchBar } from './search_bar';
 import { SwipePager } from './swipe_pager';
-import { TICKET_CARD_HEIGHT, TICKET_CARD_PLACEHOLDER, TicketCard } from './ticket_card';
+import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from './ticket_card';
 
 /** A state object that loads activity lists by status and hands them out by type. */
 export interface StatusLists extends ActivityListsByStatus {
@@ -114,7 +114,7 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
       <LazyList
         itemCount={shown.length}
         itemHeight={TICKET_CARD_HEIGHT}
-        placeholderClassName={TICKET_CARD_PLACEHOLDER}
+        placeholder={ticketCardPlaceholder}
         onRefresh={() => void _loadActivities(types[selected])}
         buildItem={(index) => (
           <TicketCard

@@ -9,7 +9,7 @@ import type { Fields } from '../models/json';
 import { openActivityDetailPage } from '../page/activity/activity_detail_page';
 import { renderInApp } from '../test_support/render_app';
 import { StateScope } from '../utils/state_scope';
-import { TicketCard } from './ticket_card';
+import { TicketCard, ticketCardPlaceholder } from './ticket_card';
 import type { TicketCardProps } from './ticket_card';
 
 vi.mock('../page/activity/activity_detail_page', () => ({
@@ -104,6 +104,36 @@ describe('layout', () => {
     expect(picture.left - text.right).toBeCloseTo(20, 0);
     expect(text.width / picture.width).toBeCloseTo(60 / 40, 1);
   });
+
+  it.each([390, 384, 360])(
+    'draws its placeholder in a %i-wide row exactly where and how the ticket goes',
+    async (width) => {
+      await renderInApp(() => (
+        <div className="row" style={{ width }}>
+          <TicketCard
+            activityData={activity()}
+            participantCount={120}
+            activityType={ActivityType.holding}
+            isUserJoined={false}
+          />
+        </div>
+      ));
+      const ticket = await vi.waitFor(() => {
+        const found = document.querySelector<HTMLElement>('.ticket-card__ticket');
+        expect(found?.style.clipPath).toMatch(/^path\(/);
+        return found!;
+      });
+      const row = document.querySelector('.row')!.getBoundingClientRect();
+      const box = ticket.getBoundingClientRect();
+      const svg = new DOMParser().parseFromString(ticketCardPlaceholder(width), 'image/svg+xml');
+      expect(svg.documentElement.getAttribute('width')).toBe(String(width));
+      const path = svg.querySelector('path')!;
+      expect(path.getAttribute('transform')).toBe(
+        `translate(${box.left - row.left} ${box.top - row.top})`,
+      );
+      expect(`path("${path.getAttribute('d')}")`).toBe(ticket.style.clipPath);
+    },
+  );
 
   it('shows the built-in picture and the fallback texts for empty fields', async () => {
     const { card } = await renderCard({

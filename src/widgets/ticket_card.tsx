@@ -15,7 +15,7 @@ import type { StateType } from '../utils/state_scope';
 import { BrokenImageIcon, CommonNetworkImage } from './common_network_image';
 import type { ImageProgress } from './common_network_image';
 import { CountdownText } from './countdown_text';
-import { TicketOutline } from './custom_campaign_widgets';
+import { TicketOutline, ticketCardOutline } from './custom_campaign_widgets';
 import { BAR_WIDTH, MARKER_SIZE, progressBarLayout } from './ticket_progress';
 
 export interface TicketCardProps {
@@ -31,8 +31,27 @@ export interface TicketCardProps {
 /** Height of a card with its margin: the lists lay their rows out by it. */
 export const TICKET_CARD_HEIGHT = 182;
 
-/** A list row whose card is not built yet: the white ticket without its contents. */
-export const TICKET_CARD_PLACEHOLDER = 'ticket-card-placeholder';
+/** The card's widest and its margin around the ticket, as ticket_card.css lays it out. */
+const TICKET_CARD_MAX_WIDTH = 384;
+const TICKET_CARD_MARGIN = 4;
+
+/**
+ * A list row whose card is not built yet, `width` wide: the white ticket without its contents,
+ * exactly where the card's own ticket goes, so the two match when one is drawn over the other.
+ */
+export function ticketCardPlaceholder(width: number): string {
+  const cardWidth = Math.min(TICKET_CARD_MAX_WIDTH, width);
+  const left = (width - cardWidth) / 2 + TICKET_CARD_MARGIN;
+  const outline = ticketCardOutline.getClip(
+    cardWidth - 2 * TICKET_CARD_MARGIN,
+    TICKET_CARD_HEIGHT - 2 * TICKET_CARD_MARGIN,
+  );
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${TICKET_CARD_HEIGHT}">` +
+    `<path transform="translate(${left} ${TICKET_CARD_MARGIN})" fill="#ffffff" d="${outline}"/>` +
+    '</svg>'
+  );
+}
 
 const BUILT_IN_LOGO = '/assets/images/ticket.png';
 const GIFT_REACHED = '/assets/icons/activities/activity_bar_gift_current.svg';
