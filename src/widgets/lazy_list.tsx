@@ -7,6 +7,7 @@ import {
   use,
   useDeferredValue,
   useEffect,
+  useId,
   useMemo,
   useReducer,
   useRef,
@@ -30,10 +31,11 @@ export interface LazyListProps {
   /** Pull-to-refresh: the wrapper lets go at once and leaves the waiting to the caller. */
   onRefresh: () => void;
   /**
-   * What a row not built yet looks like while the list is flung past it: SVG markup of one row
-   * `width` wide and a row high, drawn in every row the list has not built. Blank when absent.
+   * What a row not built yet looks like while the list is flung past it: SVG shapes filling one
+   * row `width` wide and a row high, repeated down every row the list has not built. Blank when
+   * absent.
    */
-  placeholder?: (width: number) => string;
+  placeholder?: (width: number) => ReactNode;
 }
 
 /**
@@ -44,6 +46,8 @@ export const ListsShownContext = createContext(true);
 
 /** Rows built ahead of and behind the visible ones, so a quick fling shows no gap. */
 const OVERSCAN_ROWS = 1;
+/** How long the rows wait after a move from rest for the next move: a little over two frames. */
+const FIRST_MOVE_WAIT_MS = 40;
 
 /**
  * Rows from `first` up to, not including, `last`, before the list's length is applied; of these,
@@ -95,7 +99,7 @@ const nothingDrawn = (slots: number): DrawnRows => ({ slots, rows: new Map() });
  * layout.
  *
  * A fling moves rows by faster than a phone can build them: while the list is flung, nothing is
- * built or redrawn at all and every row shows the placeholder, one picture repeated down the
+ * built or redrawn at all and every row shows the placeholder, one pattern repeated down the
  * list; once the list is calm the rows it stopped at are built one per frame, those in view
  * first.
  */
@@ -153,7 +157,7 @@ interface LazyRowsProps {
   itemHeight: number;
   list: ListSource;
   listAhead: ListSource;
-  placeholder: ((width: number) => string) | undefined;
+  placeholder: ((width: number) => ReactNode) | undefined;
 }
 
 /** The rows near the viewport; drawn again on scrolling, which leaves the wrapper around be. */
@@ -177,11 +181,21 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
       if (cancelled) return;
       let height = 0;
       let waitingForCalm = false;
+      let firstMove: ReturnType<typeof setTimeout> | undefined;
       const update = (next: Rows) =>
         setRows((current) => (sameRows(current, next) ? current : next));
+      const measure = () => update(rowsInView(scroll.scrollTop, height, itemHeight));
       const onScroll = () => {
         const top = scroll.scrollTop;
         calm.scrolledTo(top);
+        clearTimeout(firstMove);
+        // A move from rest may be the start of a fling, which would leave a row built now unseen:
+        // the rows follow a moment later, unless the list moves on and shows how fast it goes.
+        // The row built ahead of the viewport covers a slow drag meanwhile.
+        if (!calm.knowsSpeed()) {
+          firstMove = setTimeout(measure, FIRST_MOVE_WAIT_MS);
+          return;
+        }
         // The rows stay as they are until the fling is over: no work at all per frame.
         if (calm.isFlung()) {
           if (!waitingForCalm) {
@@ -191,7 +205,7 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
               waitingForCalm = false;
               catchingUp.current = true;
               setFlung(false);
-              update(rowsInView(scroll.scrollTop, height, itemHeight));
+              measure();
             });
           }
           return;
@@ -202,13 +216,14 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
       const observer = new ResizeObserver(([entry]) => {
         height = entry.contentRect.height;
         setWidth(entry.contentRect.width);
-        flushSync(onScroll);
+        flushSync(measure);
       });
       scroll.addEventListener('scroll', onScroll, { passive: true });
       observer.observe(scroll);
       stop = () => {
         scroll.removeEventListener('scroll', onScroll);
         observer.disconnect();
+        clearTimeout(firstMove);
       };
     });
     return () => {
@@ -270,10 +285,9 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
     return () => cancelAnimationFrame(frame);
   });
 
-  const waitingLook = useMemo(
-    () => (placeholder && width > 0 ? svgBackground(placeholder(width)) : undefined),
-    [placeholder, width],
-  );
+  // Drawn in the page rather than as a background picture: a picture in SVG would be a document
+  // of its own, made the moment the first fling shows it.
+  const pattern = useId();
   return (
     <>
       <div
@@ -281,11 +295,17 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
         data-testid="lazy-list-waiting"
         hidden={!(flung || waiting)}
         aria-hidden
-        style={{ backgroundImage: waitingLook, backgroundSize: `${width}px ${itemHeight}px` }}
-      />
+      >
+        {placeholder && width > 0 && (
+          <svg width="100%" height="100%">
+            <pattern id={pattern} width={width} height={itemHeight} patternUnits="userSpaceOnUse">
+              {placeholder(width)}
+            </pattern>
+            <rect width="100%" height="100%" fill={`url(#${pattern})`} />
+          </svg>
+        )}
+      </div>
       {built}
     </>
   );
 }
-
-const svgBackground = (markup: string) => `url("data:image/svg+xml,${encodeURIComponent(markup)}")`;

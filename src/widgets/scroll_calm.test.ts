@@ -65,6 +65,46 @@ describe('scroll calm', () => {
     expect(second).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['the very first move', [[0, 2000]], false, false],
+    [
+      'a move from rest, however far',
+      [
+        [0, 0],
+        [500, 2000],
+      ],
+      false,
+      false,
+    ],
+    [
+      'the next move of a fling',
+      [
+        [0, 0],
+        [500, 2000],
+        [16, 2080],
+      ],
+      true,
+      true,
+    ],
+    [
+      'the next move of a slow drag',
+      [
+        [0, 0],
+        [500, 10],
+        [16, 26],
+      ],
+      true,
+      false,
+    ],
+  ] as [string, [number, number][], boolean, boolean][])(
+    'tells the speed from %s: known %s, flung %s',
+    (_, steps, known, flung) => {
+      const tracker = scrolled(steps);
+      expect(tracker.knowsSpeed()).toBe(known);
+      expect(tracker.isFlung()).toBe(flung);
+    },
+  );
+
   it('forgets a cancelled wait, and leaves no timer behind once the list is gone', () => {
     const tracker = scrolled([
       [0, 0],

@@ -24,12 +24,19 @@ export const ScrollCalmContext = createContext<ScrollCalm>(ALWAYS_CALM);
 const FLING_SPEED = 2;
 /** How long after its last fast move a list counts as calm again. */
 const CALM_AFTER_MS = 120;
+/** A move longer than this after the one before starts from rest: its speed is unknown. */
+const MOVES_APART_MS = 100;
 
 export interface ScrollCalmTracker extends ScrollCalm {
   /** Tells the tracker where the list has scrolled to. */
   scrolledTo(scrollTop: number): void;
   /** Whether the list is being flung now. */
   isFlung(): boolean;
+  /**
+   * Whether the last move came soon enough after the one before to tell how fast the list goes;
+   * the first move after a rest could be the start of a slow drag or of a fling.
+   */
+  knowsSpeed(): boolean;
   /** Drops the waiting callbacks and the timer: the list is gone. */
   dispose(): void;
 }
@@ -37,6 +44,7 @@ export interface ScrollCalmTracker extends ScrollCalm {
 export function scrollCalmTracker(now: () => number = () => performance.now()): ScrollCalmTracker {
   let lastTop: number | null = null;
   let lastTime = 0;
+  let speedKnown = false;
   let calmAt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waiting = new Set<() => void>();
@@ -60,14 +68,16 @@ export function scrollCalmTracker(now: () => number = () => performance.now()): 
   return {
     scrolledTo(scrollTop) {
       const time = now();
-      if (lastTop !== null && time > lastTime) {
-        const speed = Math.abs(scrollTop - lastTop) / (time - lastTime);
-        if (speed > FLING_SPEED) calmAt = time + CALM_AFTER_MS;
+      const elapsed = time - lastTime;
+      speedKnown = lastTop !== null && elapsed > 0 && elapsed <= MOVES_APART_MS;
+      if (lastTop !== null && speedKnown && Math.abs(scrollTop - lastTop) / elapsed > FLING_SPEED) {
+        calmAt = time + CALM_AFTER_MS;
       }
       lastTop = scrollTop;
       lastTime = time;
     },
     isFlung: () => now() < calmAt,
+    knowsSpeed: () => speedKnown,
     whenCalm(callback) {
       if (now() >= calmAt) {
         callback();

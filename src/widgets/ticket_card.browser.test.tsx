@@ -116,6 +116,7 @@ describe('layout', () => {
             activityType={ActivityType.holding}
             isUserJoined={false}
           />
+          <svg className="placeholder">{ticketCardPlaceholder(width)}</svg>
         </div>
       ));
       const ticket = await vi.waitFor(() => {
@@ -125,9 +126,7 @@ describe('layout', () => {
       });
       const row = document.querySelector('.row')!.getBoundingClientRect();
       const box = ticket.getBoundingClientRect();
-      const svg = new DOMParser().parseFromString(ticketCardPlaceholder(width), 'image/svg+xml');
-      expect(svg.documentElement.getAttribute('width')).toBe(String(width));
-      const path = svg.querySelector('path')!;
+      const path = document.querySelector('.placeholder path')!;
       expect(path.getAttribute('transform')).toBe(
         `translate(${box.left - row.left} ${box.top - row.top})`,
       );

@@ -1,7 +1,7 @@
 import './ticket_card.css';
 
 import { memo } from 'react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
 import type { ActivityListsByStatus } from '../controllers/activity_record_controller';
@@ -39,18 +39,14 @@ const TICKET_CARD_MARGIN = 4;
  * A list row whose card is not built yet, `width` wide: the white ticket without its contents,
  * exactly where the card's own ticket goes, so the two match when one is drawn over the other.
  */
-export function ticketCardPlaceholder(width: number): string {
+export function ticketCardPlaceholder(width: number): ReactNode {
   const cardWidth = Math.min(TICKET_CARD_MAX_WIDTH, width);
   const left = (width - cardWidth) / 2 + TICKET_CARD_MARGIN;
   const outline = ticketCardOutline.getClip(
     cardWidth - 2 * TICKET_CARD_MARGIN,
     TICKET_CARD_HEIGHT - 2 * TICKET_CARD_MARGIN,
   );
-  return (
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${TICKET_CARD_HEIGHT}">` +
-    `<path transform="translate(${left} ${TICKET_CARD_MARGIN})" fill="#ffffff" d="${outline}"/>` +
-    '</svg>'
-  );
+  return <path transform={`translate(${left} ${TICKET_CARD_MARGIN})`} fill="#ffffff" d={outline} />;
 }
 
 const BUILT_IN_LOGO = '/assets/images/ticket.png';
