@@ -53,7 +53,7 @@ describe('LazyList', () => {
     await scrollTo(50 * ROW_HEIGHT);
     await expect.element(page.getByText('第 50 列')).toBeVisible();
     await expect.element(page.getByText('第 53 列')).toBeVisible();
-    // A jump from rest: the rows follow a frame later, into the slots of the ones it left.
+    // A jump from rest: the rows follow a moment later, into the slots of the ones it left.
     const around50 = [49, 50, 51, 52, 53, 54, 55].map((index) => `第 ${index} 列`).sort();
     await expect.poll(builtRows).toEqual(around50);
     // Near the end fewer rows are left to build.

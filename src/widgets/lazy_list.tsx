@@ -182,9 +182,11 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
       let height = 0;
       let waitingForCalm = false;
       let firstMove: ReturnType<typeof setTimeout> | undefined;
-      const update = (next: Rows) =>
+      const showRowsAt = (top: number) => {
+        const next = rowsInView(top, height, itemHeight);
         setRows((current) => (sameRows(current, next) ? current : next));
-      const measure = () => update(rowsInView(scroll.scrollTop, height, itemHeight));
+      };
+      const measure = () => showRowsAt(scroll.scrollTop);
       const onScroll = () => {
         const top = scroll.scrollTop;
         calm.scrolledTo(top);
@@ -210,7 +212,7 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
           }
           return;
         }
-        update(rowsInView(top, height, itemHeight));
+        showRowsAt(top);
       };
       // Called after layout and before the frame is drawn: rows built here show in that frame.
       const observer = new ResizeObserver(([entry]) => {
