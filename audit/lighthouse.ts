@@ -93,7 +93,8 @@ async function tap(page: Page, selector: string): Promise<void> {
 export async function runLighthouse(): Promise<LighthouseStep[]> {
   await buildApp();
   await buildShell();
-  const backend = await startDevBackend({ port: 0, control: true, delayMs: 150 });
+  // Pictures as bitmaps, as partners' photos come from the real backend (see bench/run.ts).
+  const backend = await startDevBackend({ port: 0, control: true, delayMs: 150, pictures: 'png' });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
   const chromium = await launchChromium();

@@ -6,8 +6,8 @@
 //   npm run bench -- [--runs 5] [--heap-runs 3] [--cycles 50] [--rounds 200]
 //                    [--only start,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
 //
-// Card pictures and shop logos come as bitmaps by default, as partners' photos do from the real
-// backend; `--pictures svg` keeps the dev backend's drawings, which the browser lays out as
+// Pictures (cards, logos, banners, shops, prizes) come as bitmaps by default, as partners' photos
+// do from the real backend; `--pictures svg` keeps the dev backend's drawings, which the browser lays out as
 // documents of their own and which cost the phone more.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -52,7 +52,7 @@ const only = new Set(options.only.split(',') as Scenario[]);
 if (options.pictures !== 'png' && options.pictures !== 'svg') {
   throw new Error(`--pictures is png or svg, not ${options.pictures}`);
 }
-const cardPictures = options.pictures;
+const pictures = options.pictures;
 
 const budgets = (
   JSON.parse(readFileSync(new URL('./budgets.json', import.meta.url), 'utf8')) as {
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     control: true,
     seedSize: SEED_SIZE,
     delayMs: DELAY_MS,
-    cardPictures,
+    pictures,
   });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
@@ -333,7 +333,7 @@ async function main(): Promise<void> {
   console.log(
     `\nWunelo benchmark — ${runs} runs per scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
       `${DELAY_MS} ms before every API answer, ${SEED_SIZE} activities, ` +
-      `card pictures as ${cardPictures === 'png' ? 'bitmaps' : 'SVG drawings'}\n`,
+      `pictures as ${pictures === 'png' ? 'bitmaps' : 'SVG drawings'}\n`,
   );
   console.log(figuresTable(figures));
   console.log('\nBudgets (bench/budgets.json)\n');
@@ -351,7 +351,7 @@ async function main(): Promise<void> {
           rounds,
           cpuSlowdown: CPU_SLOWDOWN,
           delayMs: DELAY_MS,
-          cardPictures,
+          pictures,
         },
         seconds: Math.round((Date.now() - startedAt) / 1000),
         figures,

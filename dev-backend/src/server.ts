@@ -7,7 +7,7 @@ import { emulatorTokenVerifier } from './auth';
 import { FaultStore } from './control/faults';
 import { RequestLog } from './control/request_log';
 import { PictureUrls } from './images/picture_urls';
-import type { CardPictureFormat } from './images/picture_urls';
+import type { PictureFormat } from './images/picture_urls';
 import { DEFAULT_SEED_SIZE } from './seed/build_seed';
 import { BackendState } from './state';
 
@@ -20,8 +20,8 @@ export interface DevBackendOptions {
   seedSize?: number;
   /** Wait before every answer, in milliseconds. */
   delayMs?: number;
-  /** Card pictures and shop logos as drawings (the default) or as bitmaps, like real photos. */
-  cardPictures?: CardPictureFormat;
+  /** Every picture but the share pictures as drawings (the default) or as bitmaps, like real photos. */
+  pictures?: PictureFormat;
   /** host:port of the Firebase Auth emulator. Default FIREBASE_AUTH_EMULATOR_HOST or 127.0.0.1:9099. */
   authEmulatorHost?: string;
   /** Prints one line per answer. */
@@ -98,7 +98,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   let delayMs = initialDelay;
   const app = buildApp({
     state: new BackendState(seedSize),
-    urls: new PictureUrls(url, options.cardPictures),
+    urls: new PictureUrls(url, options.pictures),
     verifier,
     traffic: {
       faults: new FaultStore(),

@@ -253,21 +253,39 @@ describe('pictures', () => {
     expect(Number(response.headers.get('Content-Length'))).toBe(bytes.length);
   });
 
-  it('serves card pictures and shop logos as bitmaps when started so, like real photos', async () => {
+  it('serves every picture but the share pictures as bitmaps when started so, like real photos', async () => {
     const bitmaps = await startDevBackend({
       port: 0,
-      cardPictures: 'png',
+      pictures: 'png',
       authEmulatorHost: backend.emulatorHost,
     });
     try {
       const query = 'order=start_time&page=1&pageSize=20&status=holding';
       const list = (await (await fetch(`${bitmaps.url}/api/v2/activity?${query}`)).json()) as {
-        data: { image: string; logo: string }[];
+        data: { id: number; image: string; logo: string }[];
       };
       const withLogo = list.data.find((activity) => activity.logo !== '')!;
-      for (const url of [withLogo.image, withLogo.logo]) {
+      const detail = (
+        (await (await fetch(`${bitmaps.url}/api/v2/activity/${withLogo.id}`)).json()) as {
+          data: {
+            showPrizeImage: string;
+            partner: { logo: string; pictureUrl: string[] };
+            prize: { imagePath: string[] }[];
+          };
+        }
+      ).data;
+      const urls = [
+        withLogo.image,
+        withLogo.logo,
+        detail.showPrizeImage,
+        detail.partner.logo,
+        detail.partner.pictureUrl[0],
+        detail.prize[0].imagePath[0],
+      ];
+      for (const url of urls) {
         expect(url).toMatch(/\.png$/);
         const response = await fetch(url);
+        expect(response.status).toBe(200);
         expect(response.headers.get('Content-Type')).toBe('image/png');
         const bytes = new Uint8Array(await response.arrayBuffer());
         expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -283,6 +301,8 @@ describe('pictures', () => {
     '/images/logos/greenhouse-florist.svg',
     '/images/share/5.png',
     '/images/shops/nobody-1.svg',
+    '/images/shops/nobody-1.png',
+    '/images/prizes/501-9.png',
   ])('answers 404 for %s', async (path) => {
     expect((await backend.call('GET', path)).status).toBe(404);
   });

@@ -21,11 +21,22 @@ export function formatActivityDate(text: string): string {
   );
 }
 
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
 /** The prizes' market values added up, with a comma between groups of three digits. */
 export function formatPrizeTotal(prizes: readonly Prize[]): string {
-  return grouped.format(prizes.reduce((sum, prize) => sum + prize.value, 0));
+  return withDigitGroups(prizes.reduce((sum, prize) => sum + prize.value, 0));
+}
+
+/**
+ * A whole number (halves away from zero) as "12,000". Written out rather than through
+ * Intl.NumberFormat: the first formatter a page makes loads the locale data, which held up the
+ * first opening of an activity for over 100 ms on a slow phone.
+ */
+function withDigitGroups(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const digits = Math.round(Math.abs(value))
+    .toFixed(0)
+    .replace(/\B(?=(\d{3})+$)/g, ',');
+  return value <= -0.5 ? `-${digits}` : digits;
 }
 
 export type InfoAction = 'vote' | 'draw' | null;

@@ -46,6 +46,16 @@ describe('ExpandableTextWidget', () => {
     await expect.poll(() => heightOf(body)).toBeCloseTo(3 * lineHeight, 0);
   });
 
+  it('is folded to 3 lines from its first frame, with no jump once it has measured the text', async () => {
+    const { body, lineHeight } = await show(LONG);
+    const heights: number[] = [];
+    for (let frame = 0; frame < 10; frame++) {
+      heights.push(heightOf(body));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    for (const height of heights) expect(height).toBeCloseTo(3 * lineHeight, 0);
+  });
+
   it('keeps the toggle for a one-line text, and tapping it changes only the toggle', async () => {
     const { body, lineHeight } = await show('一行就說完。');
     await expect.element(toggle()).toHaveTextContent('【展開詳情】');

@@ -20,6 +20,8 @@ export function ExpandableTextWidget({ text, collapsedLines = 3 }: ExpandableTex
   const [measure, setMeasure] = useState<Measure | null>(null);
 
   // The folded height depends on the width the text wraps in: measured again on every resize.
+  // The observer's first report comes with the page's own layout, so showing the page never
+  // waits for a layout of its own here; until then the text is folded by its maximum height.
   useLayoutEffect(() => {
     const element = textRef.current;
     if (!element) return;
@@ -28,7 +30,6 @@ export function ExpandableTextWidget({ text, collapsedLines = 3 }: ExpandableTex
         lineHeight: parseFloat(getComputedStyle(element).lineHeight),
         fullHeight: element.scrollHeight,
       });
-    update();
     const observer = new ResizeObserver(update);
     observer.observe(element);
     return () => observer.disconnect();

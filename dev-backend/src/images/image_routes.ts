@@ -3,7 +3,7 @@ import { ApiFailure, refusals } from '../answers';
 import type { BackendEnv } from '../backend_env';
 import { partnerByKey } from '../seed/partners';
 import { activityArt, bannerArt, logoArt, prizeArt, shopArt } from './svg_art';
-import { activityRaster, logoRaster } from './raster_art';
+import { activityRaster, bannerRaster, logoRaster, prizeRaster, shopRaster } from './raster_art';
 import { sharePicture } from './share_art';
 
 // Pictures are answered fresh every time (no caching), so a fault injected for a picture path is
@@ -16,8 +16,10 @@ function png(body: Buffer): Response {
   });
 }
 
-/** The card pictures and logos come as drawings or as bitmaps, by their extension. */
+/** Pictures come as drawings or as bitmaps, by their extension. */
 const isPng = (file: string) => file.endsWith('.png');
+
+const extensionOf = (file: string) => (isPng(file) ? 'png' : 'svg');
 
 function svg(body: string): Response {
   return new Response(body, {
@@ -41,44 +43,46 @@ export function imageRoutes(): Hono<BackendEnv> {
 
   images.get('/activities/:file', (c) => {
     const name = c.req.param('file');
-    const file = parseFile(name, isPng(name) ? 'png' : 'svg');
+    const file = parseFile(name, extensionOf(name));
     const activity = file?.n === null ? c.var.state.activity(Number(file.stem)) : undefined;
     if (activity === undefined) missing();
     return isPng(name) ? png(activityRaster(activity)) : svg(activityArt(activity));
   });
 
   images.get('/banners/:file', (c) => {
-    const file = parseFile(c.req.param('file'), 'svg');
+    const name = c.req.param('file');
+    const file = parseFile(name, extensionOf(name));
     const activity = file?.n === null ? c.var.state.activity(Number(file.stem)) : undefined;
-    return activity === undefined ? missing() : svg(bannerArt(activity));
+    if (activity === undefined) missing();
+    return isPng(name) ? png(bannerRaster(activity)) : svg(bannerArt(activity));
   });
 
   images.get('/logos/:file', (c) => {
     const name = c.req.param('file');
-    const file = parseFile(name, isPng(name) ? 'png' : 'svg');
+    const file = parseFile(name, extensionOf(name));
     const partner = file?.n === null ? partnerByKey(file.stem) : undefined;
     if (partner === undefined || !partner.hasLogo) missing();
     return isPng(name) ? png(logoRaster(partner)) : svg(logoArt(partner));
   });
 
   images.get('/shops/:file', (c) => {
-    const file = parseFile(c.req.param('file'), 'svg');
+    const name = c.req.param('file');
+    const file = parseFile(name, extensionOf(name));
     const partner = file === null ? undefined : partnerByKey(file.stem);
     const n = file?.n ?? 0;
-    return partner === undefined || n < 1 || n > partner.pictureCount
-      ? missing()
-      : svg(shopArt(partner, n));
+    if (partner === undefined || n < 1 || n > partner.pictureCount) missing();
+    return isPng(name) ? png(shopRaster(partner, n)) : svg(shopArt(partner, n));
   });
 
   images.get('/prizes/:file', (c) => {
-    const file = parseFile(c.req.param('file'), 'svg');
+    const name = c.req.param('file');
+    const file = parseFile(name, extensionOf(name));
     const prizeId = Number(file?.stem);
     const activity = c.var.state.activity(Math.floor(prizeId / 100));
     const prize = activity?.prizes.find((p) => p.id === prizeId);
     const n = file?.n ?? 0;
-    return prize === undefined || n < 1 || n > prize.imageCount
-      ? missing()
-      : svg(prizeArt(prize, n));
+    if (prize === undefined || n < 1 || n > prize.imageCount) missing();
+    return isPng(name) ? png(prizeRaster(prize, n)) : svg(prizeArt(prize, n));
   });
 
   images.get('/share/:file', (c) => {

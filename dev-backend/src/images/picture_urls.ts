@@ -1,36 +1,36 @@
 import type { Partner } from '../model';
 
-/** How the card pictures and shop logos are served: drawings, or bitmaps like real photos. */
-export type CardPictureFormat = 'svg' | 'png';
+/** How the pictures (all but the share pictures) are served: drawings, or bitmaps like real photos. */
+export type PictureFormat = 'svg' | 'png';
 
 /** Absolute addresses of the pictures this backend draws itself (see image_routes.ts). */
 export class PictureUrls {
   constructor(
     private readonly origin: string,
-    private readonly cardFormat: CardPictureFormat = 'svg',
+    private readonly format: PictureFormat = 'svg',
   ) {}
 
   activity(activityId: number): string {
-    return `${this.origin}/images/activities/${activityId}.${this.cardFormat}`;
+    return `${this.origin}/images/activities/${activityId}.${this.format}`;
   }
 
   banner(activityId: number): string {
-    return `${this.origin}/images/banners/${activityId}.svg`;
+    return `${this.origin}/images/banners/${activityId}.${this.format}`;
   }
 
   /** The empty text for a shop without a logo. */
   logo(partner: Partner): string {
-    return partner.hasLogo ? `${this.origin}/images/logos/${partner.key}.${this.cardFormat}` : '';
+    return partner.hasLogo ? `${this.origin}/images/logos/${partner.key}.${this.format}` : '';
   }
 
   shopPictures(partner: Partner): string[] {
     return range(partner.pictureCount).map(
-      (n) => `${this.origin}/images/shops/${partner.key}-${n}.svg`,
+      (n) => `${this.origin}/images/shops/${partner.key}-${n}.${this.format}`,
     );
   }
 
   prizePictures(prizeId: number, count: number): string[] {
-    return range(count).map((n) => `${this.origin}/images/prizes/${prizeId}-${n}.svg`);
+    return range(count).map((n) => `${this.origin}/images/prizes/${prizeId}-${n}.${this.format}`);
   }
 
   sharePictures(): string[] {

@@ -1,10 +1,10 @@
-import type { Activity, Partner } from '../model';
+import type { Activity, Partner, Prize } from '../model';
 import { encodePng } from './png';
 import { hash, palette } from './svg_art';
 
-// Bitmap forms of the card pictures and shop logos, as a real backend serves photos: a browser
-// lays an SVG picture out as a document of its own, a bitmap it only decodes. Same colours as the
-// SVG art, without the lettering.
+// Bitmap forms of the pictures, as a real backend serves photos: a browser lays an SVG picture out
+// as a document of its own, a bitmap it only decodes. Same colours as the SVG art, half its size,
+// without the lettering.
 
 type Rgb = [number, number, number];
 
@@ -41,47 +41,59 @@ function bubbles(key: string, count: number): Bubble[] {
 }
 
 /** A diagonal two-colour ground with soft light bubbles; `round` cuts it to a circle on white. */
-function draw(key: string, size: number, round: boolean): Buffer {
+function draw(key: string, width: number, height: number, round: boolean): Buffer {
   const p = palette(key);
   const [from, to] = [rgbOf(p.from), rgbOf(p.to)];
   const lights = bubbles(key, 7);
-  const rgb = new Uint8Array(size * size * 3);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const i = (y * size + x) * 3;
-      if (round && Math.hypot(x - size / 2, y - size / 2) > size / 2) {
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      if (round && Math.hypot(x - width / 2, y - height / 2) > Math.min(width, height) / 2) {
         rgb.fill(255, i, i + 3);
         continue;
       }
       let light = 0;
       for (const b of lights) {
-        if (Math.hypot(x / size - b.x, y / size - b.y) < b.r) light += b.alpha;
+        if (Math.hypot(x / width - b.x, y / height - b.y) < b.r) light += b.alpha;
       }
-      const t = (x + y) / (2 * size);
+      const t = (x / width + y / height) / 2;
       for (let k = 0; k < 3; k++) {
         const base = from[k] + (to[k] - from[k]) * t;
         rgb[i + k] = Math.round(base + (255 - base) * Math.min(light, 0.8));
       }
     }
   }
-  return encodePng(size, size, rgb);
+  return encodePng(width, height, rgb);
 }
 
 const drawn = new Map<string, Buffer>();
 
-function cached(key: string, size: number, round: boolean): Buffer {
+function cached(key: string, width: number, height: number, round = false): Buffer {
   let png = drawn.get(key);
   if (png === undefined) {
-    png = draw(key, size, round);
+    png = draw(key, width, height, round);
     drawn.set(key, png);
   }
   return png;
 }
 
 export function activityRaster(activity: Activity): Buffer {
-  return cached(`activity-${activity.id}-${activity.title}`, 360, false);
+  return cached(`activity-${activity.id}-${activity.title}`, 360, 360);
+}
+
+export function bannerRaster(activity: Activity): Buffer {
+  return cached(`banner-${activity.id}-${activity.title}`, 585, 480);
 }
 
 export function logoRaster(partner: Partner): Buffer {
-  return cached(`logo-${partner.key}`, 128, true);
+  return cached(`logo-${partner.key}`, 128, 128, true);
+}
+
+export function shopRaster(partner: Partner, n: number): Buffer {
+  return cached(`shop-${partner.key}-${n}`, 600, 400);
+}
+
+export function prizeRaster(prize: Prize, n: number): Buffer {
+  return cached(`prize-${prize.id}-${n}-${prize.name}`, 400, 400);
 }

@@ -1,7 +1,7 @@
 import './activity_detail_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { PointerEvent } from 'react';
 
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
@@ -65,7 +65,9 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   const mounted = useMounted();
   useEffect(() => {
     void loader.getActivityDetail(activityData.id).then(() => {
-      if (mounted()) setIsLoaded(true);
+      // Built in slices between frames, so a tap or the back key is never kept waiting for the
+      // whole page.
+      if (mounted()) startTransition(() => setIsLoaded(true));
     });
     // The page loads once, when it is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
