@@ -1,7 +1,7 @@
 import './lottery_tab_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 
 import logo from '../../public/assets/images/wunelo_logo.svg?raw';
@@ -62,7 +62,9 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
         const retry = await CustomAlertDialog.showForceRetryDialog(route);
         if (retry === true) await _loadActivities(type);
       }
-      if (mounted()) setIsLoading(false);
+      // The cards are built in slices between frames: this tab loads while the home tab is
+      // still drawing its own first cards and pictures.
+      if (mounted()) startTransition(() => setIsLoading(false));
     },
     [scope, state, mounted, route],
   );

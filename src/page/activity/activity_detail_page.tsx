@@ -73,6 +73,7 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const controller = useWatch(ActivityDetailController);
+  const sectionsShown = useSectionsAddedByFrame(isLoaded, LATER_SECTIONS);
 
   if (!isLoaded) {
     return (
@@ -94,18 +95,44 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
       <div className="activity-detail-page__scroll">
         <ActivityImageBanner />
         <ActivityInfoSection activityType={activityType} activityId={activityData.id} />
-        <div className="activity-detail-page__raised-16">
-          <ShopIntroSection />
-        </div>
-        <div className="activity-detail-page__raised-48">
-          <BonusPrizeSection />
-        </div>
-        <BonusPhotoSection />
-        <div className="activity-detail-page__gap" />
-        <DrawTaskSteps activityDetail={controller.activityDetail} activityType={activityType} />
+        {sectionsShown >= 1 && (
+          <div className="activity-detail-page__raised-16">
+            <ShopIntroSection />
+          </div>
+        )}
+        {sectionsShown >= 2 && (
+          <div className="activity-detail-page__raised-48">
+            <BonusPrizeSection />
+          </div>
+        )}
+        {sectionsShown >= 3 && <BonusPhotoSection />}
+        {sectionsShown >= 4 && (
+          <>
+            <div className="activity-detail-page__gap" />
+            <DrawTaskSteps activityDetail={controller.activityDetail} activityType={activityType} />
+          </>
+        )}
       </div>
     </div>
   );
+}
+
+/** The sections under the banner and the information, added to the page one by one. */
+const LATER_SECTIONS = 4;
+
+/**
+ * How many of `count` sections to show: none until `ready`, then one more every frame. Laid out
+ * at once, the whole page's texts held up a slow phone for a quarter of a second; one section per
+ * frame keeps every frame short, and the first screen is drawn in the first one.
+ */
+function useSectionsAddedByFrame(ready: boolean, count: number): number {
+  const [shown, setShown] = useState(0);
+  useEffect(() => {
+    if (!ready || shown >= count) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(shown + 1)));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, shown, count]);
+  return shown;
 }
 
 function TransparentTopBar() {
