@@ -29,7 +29,8 @@ describe('ExpandableTextWidget', () => {
     const { paragraph, body, lineHeight } = await show(LONG);
     await expect.poll(() => heightOf(body)).toBeCloseTo(3 * lineHeight, 0);
     expect(heightOf(paragraph)).toBeGreaterThan(4 * lineHeight);
-    expect(getComputedStyle(body).maskImage).toContain('linear-gradient');
+    // The fade comes once the text has been measured, with the first layout.
+    await expect.poll(() => getComputedStyle(body).maskImage).toContain('linear-gradient');
     await expect.element(toggle()).toHaveTextContent('【展開詳情】');
     expect(getComputedStyle(toggle().element()).fontWeight).toBe('700');
     const style = getComputedStyle(body);

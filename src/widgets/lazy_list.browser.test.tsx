@@ -43,6 +43,23 @@ async function scrollTo(top: number) {
   scroll.scrollTop = top;
 }
 
+/**
+ * Two moves 2000 px apart, 2 ms apart, told to the list as they happen: far faster than a hand
+ * drags a list, however slowly a loaded machine draws its frames.
+ */
+async function fling(from: number, to: number) {
+  const content = document.querySelector('ion-content')!;
+  const scroll = await content.getScrollElement();
+  for (const top of [from, to]) {
+    const movedAt = performance.now();
+    scroll.scrollTop = top;
+    scroll.dispatchEvent(new Event('scroll'));
+    while (performance.now() - movedAt < 2) {
+      // The next move comes 2 ms later.
+    }
+  }
+}
+
 describe('LazyList', () => {
   it('builds the rows near the viewport only, and the ones it scrolls to', async () => {
     await renderInApp(() => <List count={100} />);
@@ -69,10 +86,7 @@ describe('LazyList', () => {
     await expect.element(waitingLayer).not.toBeVisible();
     const firstRow = document.querySelector('.lazy-list__row')!;
     builds = [];
-    // Two moves of 2000 px one frame apart: far faster than a hand drags a list.
-    await scrollTo(20 * ROW_HEIGHT);
-    await new Promise(requestAnimationFrame);
-    await scrollTo(40 * ROW_HEIGHT);
+    await fling(20 * ROW_HEIGHT, 40 * ROW_HEIGHT);
     await expect.element(waitingLayer).toBeVisible();
     expect(waitingLayer.element().getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByText('第 43 列')).toBeVisible();
