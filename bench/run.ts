@@ -23,7 +23,6 @@ import { spread } from './lib/stats';
 import { SHELL_SEARCH, domRun, scrollRun, searchRun } from './scenarios/home_tab';
 import { heapRun, soakRun } from './scenarios/memory';
 import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
-import type { StartRun } from './scenarios/start';
 
 const SEED_SIZE = 100;
 /** A seed whose home list (announced and running activities) holds exactly 100. */
@@ -71,6 +70,25 @@ function progress(text: string): void {
   process.stderr.write(`${text}\n`);
 }
 
+/**
+ * Runs the app's and the shell's measure in turn, `runs` times, so a slow moment of the machine
+ * hits both alike.
+ */
+async function appAndShellInTurn<T>(
+  scenario: string,
+  appRun: () => Promise<T>,
+  shellRun: () => Promise<T>,
+): Promise<[T[], T[]]> {
+  const appRuns: T[] = [];
+  const shellRuns: T[] = [];
+  for (let run = 0; run < runs; run++) {
+    progress(`${scenario} ${run + 1}/${runs}`);
+    appRuns.push(await appRun());
+    shellRuns.push(await shellRun());
+  }
+  return [appRuns, shellRuns];
+}
+
 interface HomeList {
   data: { id: number }[];
 }
@@ -113,41 +131,37 @@ async function main(): Promise<void> {
   try {
     if (only.has('start')) {
       const ids = await homeIds(backend);
-      const appRuns: StartRun[] = [];
-      const shellRuns: StartRun[] = [];
-      // Alternating, so a slow moment of the machine hits both alike.
-      for (let run = 0; run < runs; run++) {
-        progress(`start ${run + 1}/${runs}`);
-        appRuns.push(await startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN));
-        shellRuns.push(await startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN));
-      }
+      const [appRuns, shellRuns] = await appAndShellInTurn(
+        'start',
+        () => startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN),
+        () => startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
+      );
       raw.start = { app: appRuns, shell: shellRuns };
       for (const [name, list] of [
         ['app', appRuns],
         ['shell', shellRuns],
       ] as const) {
-        const who = name === 'app' ? 'app' : 'shell';
         addFigure(
           `start.${name}.firstCard`,
-          `${who}: first card`,
+          `${name}: first card`,
           'ms',
           list.map((r) => r.firstCard),
         );
         addFigure(
           `start.${name}.startUp`,
-          `${who}:   start-up (first list request)`,
+          `${name}:   start-up (first list request)`,
           'ms',
           list.map((r) => r.startUp),
         );
         addFigure(
           `start.${name}.lastAnswer`,
-          `${who}:   last list answer`,
+          `${name}:   last list answer`,
           'ms',
           list.map((r) => r.lastAnswer),
         );
         addFigure(
           `start.${name}.paintAfterLastAnswer`,
-          `${who}:   paint after the last answer`,
+          `${name}:   paint after the last answer`,
           'ms',
           list.map((r) => r.paintAfterLastAnswer),
         );
@@ -195,14 +209,12 @@ async function main(): Promise<void> {
         );
       }
       if (only.has('search')) {
-        const searchRuns = [];
-        const shellSearchRuns = [];
-        // Alternating with the shell, as at start-up, so both see the machine in the same state.
-        for (let run = 0; run < runs; run++) {
-          progress(`search ${run + 1}/${runs}`);
-          searchRuns.push(await searchRun(browser, app.url, CPU_SLOWDOWN));
-          shellSearchRuns.push(await searchRun(browser, shell.url, CPU_SLOWDOWN, SHELL_SEARCH));
-        }
+        // In turn with the shell, as at start-up.
+        const [searchRuns, shellSearchRuns] = await appAndShellInTurn(
+          'search',
+          () => searchRun(browser, app.url, CPU_SLOWDOWN),
+          () => searchRun(browser, shell.url, CPU_SLOWDOWN, SHELL_SEARCH),
+        );
         raw.search = searchRuns;
         raw.shellSearch = shellSearchRuns;
         for (const [who, list] of [
