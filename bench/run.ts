@@ -1,7 +1,8 @@
-// `npm run bench`: builds the app and the minimal shell, serves both against a dev backend with
-// 100 activities and 150 ms before every answer, drives Chromium as a phone with its CPU slowed
-// 4×, prints min / median / max of every figure, compares them with bench/budgets.json and
-// writes bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+// `npm run bench`: builds the app and the minimal shells (Ionic React alone, and the same with the
+// app's HTTP client and records), serves them against a dev backend with 100 activities and 150 ms
+// before every answer, drives Chromium as a phone with its CPU slowed 4×, prints min / median /
+// max of every figure, compares them with bench/budgets.json and writes bench/results.json. A
+// benchmark, not a test: it fails only when it cannot measure.
 //
 //   npm run bench -- [--runs 5] [--heap-runs 3] [--cycles 50] [--rounds 200]
 //                    [--only start,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
@@ -15,7 +16,7 @@ import { parseArgs } from 'node:util';
 import { startDevBackend } from '../dev-backend/src/server';
 import type { DevBackend } from '../dev-backend/src/server';
 import { CHROMIUM, launchBrowser } from './lib/browser';
-import { APP_DIST, SHELL_DIST, buildApp, buildShell } from './lib/builds';
+import { APP_DIST, DATA_SHELL_DIST, SHELL_DIST, buildApp, buildShells } from './lib/builds';
 import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
 import type { Budget, Figure, Unit } from './lib/report';
 import { serveBundle } from './lib/static_server';
@@ -23,6 +24,7 @@ import { spread } from './lib/stats';
 import { SHELL_SEARCH, domRun, scrollRun, searchRun } from './scenarios/home_tab';
 import { heapRun, soakRun } from './scenarios/memory';
 import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
+import type { StartRun } from './scenarios/start';
 
 const SEED_SIZE = 100;
 /** A seed whose home list (announced and running activities) holds exactly 100. */
@@ -71,22 +73,19 @@ function progress(text: string): void {
 }
 
 /**
- * Runs the app's and the shell's measure in turn, `runs` times, so a slow moment of the machine
- * hits both alike.
+ * Runs the measures in turn, `runs` times, so a slow moment of the machine hits each alike;
+ * answers each measure's runs, in the order given.
  */
-async function appAndShellInTurn<T>(
+async function inTurn<T>(
   scenario: string,
-  appRun: () => Promise<T>,
-  shellRun: () => Promise<T>,
-): Promise<[T[], T[]]> {
-  const appRuns: T[] = [];
-  const shellRuns: T[] = [];
+  measures: readonly (() => Promise<T>)[],
+): Promise<T[][]> {
+  const results = measures.map((): T[] => []);
   for (let run = 0; run < runs; run++) {
     progress(`${scenario} ${run + 1}/${runs}`);
-    appRuns.push(await appRun());
-    shellRuns.push(await shellRun());
+    for (const [index, measure] of measures.entries()) results[index].push(await measure());
   }
-  return [appRuns, shellRuns];
+  return results;
 }
 
 interface HomeList {
@@ -113,9 +112,9 @@ async function reseed(backend: DevBackend, seedSize: number, delayMs: number): P
 
 async function main(): Promise<void> {
   if (!options['no-build']) {
-    progress('building the app and the minimal shell…');
+    progress('building the app and the minimal shells…');
     await buildApp();
-    await buildShell();
+    await buildShells();
   }
   const backend = await startDevBackend({
     port: 0,
@@ -126,64 +125,67 @@ async function main(): Promise<void> {
   });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
+  const dataShell = await serveBundle(DATA_SHELL_DIST, backend.url);
   const browser = await launchBrowser();
   const startedAt = Date.now();
   try {
     if (only.has('start')) {
       const ids = await homeIds(backend);
-      const [appRuns, shellRuns] = await appAndShellInTurn(
-        'start',
+      const [appRuns, shellRuns, dataShellRuns] = await inTurn('start', [
         () => startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN),
         () => startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
-      );
-      raw.start = { app: appRuns, shell: shellRuns };
-      for (const [name, list] of [
-        ['app', appRuns],
-        ['shell', shellRuns],
-      ] as const) {
+        () => startRun(browser, dataShell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
+      ]);
+      raw.start = { app: appRuns, shell: shellRuns, dataShell: dataShellRuns };
+      const starts = [
+        ['app', 'app', appRuns],
+        ['shell', 'shell', shellRuns],
+        ['dataShell', 'data-layer shell', dataShellRuns],
+      ] as const;
+      for (const [key, name, list] of starts) {
         addFigure(
-          `start.${name}.firstCard`,
+          `start.${key}.firstCard`,
           `${name}: first card`,
           'ms',
           list.map((r) => r.firstCard),
         );
         addFigure(
-          `start.${name}.startUp`,
+          `start.${key}.startUp`,
           `${name}:   start-up (first list request)`,
           'ms',
           list.map((r) => r.startUp),
         );
         addFigure(
-          `start.${name}.lastAnswer`,
+          `start.${key}.lastAnswer`,
           `${name}:   last list answer`,
           'ms',
           list.map((r) => r.lastAnswer),
         );
         addFigure(
-          `start.${name}.paintAfterLastAnswer`,
+          `start.${key}.paintAfterLastAnswer`,
           `${name}:   paint after the last answer`,
           'ms',
           list.map((r) => r.paintAfterLastAnswer),
         );
       }
+      const firstCardRatio = (of: StartRun[], to: StartRun[]) =>
+        of.map((r, index) => r.firstCard / to[index].firstCard);
+      addFigure('start.ratio', 'first card, app ÷ shell', '×', firstCardRatio(appRuns, shellRuns));
+      // The part of the ratio that comes with the app's HTTP client and records alone.
       addFigure(
-        'start.ratio',
-        'first card, app ÷ shell',
+        'start.dataShellRatio',
+        'first card, data-layer shell ÷ shell',
         '×',
-        appRuns.map((r, index) => r.firstCard / shellRuns[index].firstCard),
+        firstCardRatio(dataShellRuns, shellRuns),
       );
-      addFigure(
-        'transfer.app.jsCssBytes',
-        'app: initial JS + CSS (gzip)',
-        'B',
-        appRuns.map((r) => r.jsCssBytes),
-      );
-      addFigure(
-        'transfer.shell.jsCssBytes',
-        'shell: initial JS + CSS (gzip)',
-        'B',
-        shellRuns.map((r) => r.jsCssBytes),
-      );
+      for (const [key, name, list] of starts) {
+        addFigure(
+          `transfer.${key}.jsCssBytes`,
+          `${name}: initial JS + CSS (gzip)`,
+          'B',
+          list.map((r) => r.jsCssBytes),
+        );
+      }
     }
 
     if (only.has('dom') || only.has('search') || only.has('scroll')) {
@@ -210,11 +212,10 @@ async function main(): Promise<void> {
       }
       if (only.has('search')) {
         // In turn with the shell, as at start-up.
-        const [searchRuns, shellSearchRuns] = await appAndShellInTurn(
-          'search',
+        const [searchRuns, shellSearchRuns] = await inTurn('search', [
           () => searchRun(browser, app.url, CPU_SLOWDOWN),
           () => searchRun(browser, shell.url, CPU_SLOWDOWN, SHELL_SEARCH),
-        );
+        ]);
         raw.search = searchRuns;
         raw.shellSearch = shellSearchRuns;
         for (const [who, list] of [
@@ -338,6 +339,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await shell.close();
+    await dataShell.close();
     await backend.close();
   }
 

@@ -1,10 +1,13 @@
-// Production builds of the app and of the minimal shell, side by side under bench-dist/.
+// Production builds of the app and of the minimal shells, side by side under bench-dist/.
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+
+import { shellConfig } from '../shell/vite.config';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = `${root}bench-dist/app`;
 export const SHELL_DIST = `${root}bench-dist/shell`;
+export const DATA_SHELL_DIST = `${root}bench-dist/data-shell`;
 
 /**
  * The app as released (same origin for the API, no Auth emulator), in the test mode only so
@@ -22,6 +25,9 @@ export async function buildApp(): Promise<void> {
   });
 }
 
-export async function buildShell(): Promise<void> {
-  await build({ configFile: `${root}bench/shell/vite.config.ts` });
+/** The plain shell, and the same shell asking through the app's data layer, as released. */
+export async function buildShells(): Promise<void> {
+  process.env.VITE_API_BASE_URL = '';
+  await build({ configFile: false, ...shellConfig('.', SHELL_DIST) });
+  await build({ configFile: false, ...shellConfig('data_layer', DATA_SHELL_DIST) });
 }
