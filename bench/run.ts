@@ -16,7 +16,14 @@ import { parseArgs } from 'node:util';
 import { startDevBackend } from '../dev-backend/src/server';
 import type { DevBackend } from '../dev-backend/src/server';
 import { CHROMIUM, launchBrowser } from './lib/browser';
-import { APP_DIST, DATA_SHELL_DIST, SHELL_DIST, buildApp, buildShells } from './lib/builds';
+import {
+  APP_DIST,
+  DATA_SHELL_DIST,
+  SHELL_DIST,
+  buildApp,
+  buildDataLayerShell,
+  buildShell,
+} from './lib/builds';
 import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
 import type { Budget, Figure, Unit } from './lib/report';
 import { serveBundle } from './lib/static_server';
@@ -114,7 +121,8 @@ async function main(): Promise<void> {
   if (!options['no-build']) {
     progress('building the app and the minimal shells…');
     await buildApp();
-    await buildShells();
+    await buildShell();
+    await buildDataLayerShell();
   }
   const backend = await startDevBackend({
     port: 0,

@@ -25,9 +25,13 @@ export async function buildApp(): Promise<void> {
   });
 }
 
-/** The plain shell, and the same shell asking through the app's data layer, as released. */
-export async function buildShells(): Promise<void> {
-  process.env.VITE_API_BASE_URL = '';
+/** The plain shell, as released. */
+export async function buildShell(): Promise<void> {
   await build({ configFile: false, ...shellConfig('.', SHELL_DIST) });
+}
+
+/** The same shell asking for its lists through the app's data layer, on the app's own origin. */
+export async function buildDataLayerShell(): Promise<void> {
+  process.env.VITE_API_BASE_URL = '';
   await build({ configFile: false, ...shellConfig('data_layer', DATA_SHELL_DIST) });
 }
