@@ -1,6 +1,6 @@
 import './ticket_card.css';
 
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
@@ -54,29 +54,6 @@ const GIFT_REACHED = '/assets/icons/activities/activity_bar_gift_current.svg';
 const GIFT_TARGET = '/assets/icons/activities/activity_bar_gift_target.svg';
 const CLOCK = '/assets/icons/activities/activity_clock.svg';
 
-// Each SVG file becomes a document of its own the first time the page shows it, 15–20 ms of main
-// thread on a slow phone. The cards' markers are read once the first cards are on screen and kept
-// from then on, so the first card with a clock or a reached gift (often one a fling stops at)
-// does not pay for its marker in its own frame.
-let markerPictures: HTMLImageElement[] | undefined;
-function keepMarkerPictures(): void {
-  if (markerPictures) return;
-  markerPictures = [];
-  const read = () => {
-    markerPictures = [GIFT_REACHED, GIFT_TARGET, CLOCK].map((src) => {
-      const picture = new Image();
-      picture.src = src;
-      return picture;
-    });
-  };
-  // Two frames on, the first cards have been painted; then at the first quiet moment.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() =>
-      'requestIdleCallback' in window ? requestIdleCallback(read) : setTimeout(read),
-    ),
-  );
-}
-
 const orDefault = (text: string, fallback: string) => (text === '' ? fallback : text);
 
 /**
@@ -89,7 +66,6 @@ export const TicketCard = memo(function TicketCard({
   activityType,
   isUserJoined,
 }: TicketCardProps) {
-  useEffect(keepMarkerPictures, []);
   const route = useRoute();
   // A page-scoped detail state, so the page never shows an activity an earlier page loaded.
   const openDetail = () =>
