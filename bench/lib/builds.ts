@@ -27,11 +27,11 @@ export async function buildApp(): Promise<void> {
 
 /** The plain shell, as released. */
 export async function buildShell(): Promise<void> {
-  await build({ configFile: false, ...shellConfig('.', SHELL_DIST) });
+  await build({ configFile: false, ...shellConfig('main.tsx', SHELL_DIST) });
 }
 
 /** The same shell asking for its lists through the app's data layer, on the app's own origin. */
 export async function buildDataLayerShell(): Promise<void> {
   process.env.VITE_API_BASE_URL = '';
-  await build({ configFile: false, ...shellConfig('data_layer', DATA_SHELL_DIST) });
+  await build({ configFile: false, ...shellConfig('data_layer.tsx', DATA_SHELL_DIST) });
 }

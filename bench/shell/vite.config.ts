@@ -9,12 +9,25 @@ import appConfig from '../../vite.config.js';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-/** The shell whose index.html is in `entryDir` (relative to this folder), built into `outDir`. */
-export function shellConfig(entryDir: string, outDir: string): UserConfig {
+/**
+ * The shell page (this folder's index.html) starting from `entry`, a module of this folder, built
+ * into `outDir`.
+ */
+export function shellConfig(entry: string, outDir: string): UserConfig {
   return {
-    root: here(entryDir),
+    root: here('.'),
     base: '/',
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        name: 'shell-entry',
+        // Before Vite reads the page's scripts, so the build starts from `entry`.
+        transformIndexHtml: {
+          order: 'pre',
+          handler: (html) => html.replace('./main.tsx', `./${entry}`),
+        },
+      },
+    ],
     // The data layer reads the app's version, as the app does.
     define: appConfig.define,
     logLevel: 'warn',
@@ -27,4 +40,4 @@ export function shellConfig(entryDir: string, outDir: string): UserConfig {
   };
 }
 
-export default defineConfig(shellConfig('.', '../../bench-dist/shell'));
+export default defineConfig(shellConfig('main.tsx', '../../bench-dist/shell'));
