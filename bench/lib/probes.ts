@@ -54,12 +54,14 @@ export function installPageProbe(cardSelector: string): void {
   };
   window.__bench = probe;
 
+  // A message posted from a frame's animation callback arrives once that frame has been drawn.
+  const afterThisFrame = (callback: (time: number) => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => callback(performance.now());
+    channel.port2.postMessage(null);
+  };
   const afterNextPaint = (callback: (time: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => callback(performance.now());
-      channel.port2.postMessage(null);
-    });
+    requestAnimationFrame(() => afterThisFrame(callback));
 
   // Checked every frame: Ionic keeps its components, and so the cards inside them, invisible
   // until they have drawn themselves, which changes no element of the page.
@@ -69,7 +71,8 @@ export function installPageProbe(cardSelector: string): void {
       card !== null &&
       card.getBoundingClientRect().height > 0 &&
       card.checkVisibility({ visibilityProperty: true, opacityProperty: true });
-    if (shown) afterNextPaint((time) => (probe.firstCard = time));
+    // Seen from this frame's animation callback, the card is drawn by this very frame.
+    if (shown) afterThisFrame((time) => (probe.firstCard = time));
     else requestAnimationFrame(watchForCard);
   };
   requestAnimationFrame(watchForCard);

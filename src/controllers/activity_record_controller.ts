@@ -6,6 +6,7 @@ import type { ActivityParticipantsResponse } from '../models/activity/activity_p
 import { ActivityType } from '../models/activity/activity_response';
 import type { ActivityResponse } from '../models/activity/activity_response';
 import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
+import { lazySchema } from '../models/json';
 import { ActivityService } from '../services/activity_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
@@ -102,12 +103,12 @@ export abstract class ActivityListsByStatus extends ChangeNotifier {
 }
 
 // Each member's value is itself the JSON text of the id list.
-const storedViewedWinners = z.record(z.string(), z.string());
-const storedIds = z.array(z.union([z.string(), z.number()]));
+const storedViewedWinners = lazySchema(() => z.record(z.string(), z.string()));
+const storedIds = lazySchema(() => z.array(z.union([z.string(), z.number()])));
 
 /** The members of a flat JSON object of strings in the order the text has them. */
 function membersInTextOrder(text: string): [string, string][] {
-  storedViewedWinners.parse(JSON.parse(text));
+  storedViewedWinners().parse(JSON.parse(text));
   // Validated above: every string token is a name or a value, alternating.
   const tokens = [...text.matchAll(/"(?:[^"\\]|\\.)*"/g)].map((match) => {
     return JSON.parse(match[0]) as string;
@@ -132,7 +133,7 @@ export function decodeViewedWinners(text: string): Map<string, string[]> {
   return new Map(
     membersInTextOrder(text).map(([activityId, idsText]) => [
       activityId,
-      storedIds.parse(JSON.parse(idsText)).map(String),
+      storedIds().parse(JSON.parse(idsText)).map(String),
     ]),
   );
 }

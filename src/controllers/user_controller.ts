@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { JsonMap } from '../models/json';
-import { parseRecord } from '../models/json';
+import { lazySchema, parseRecord } from '../models/json';
 import { UserLoginResponse } from '../models/user/user_login_response';
 import type { Data as Profile } from '../models/user/user_login_response';
 import type { UserRegionResponse } from '../models/user/user_region_response';
@@ -22,14 +22,16 @@ import { formatLocalDate, parseIsoDateTime, toUtcIso } from './user_dates';
 export const USER_INFO_KEY = 'userInfo';
 
 // A value of the wrong type fails the whole restore; start-up then clears the store.
-const storedState = z.object({
-  user: z.unknown().optional(),
-  isUpdateBirthday: z.boolean().nullish(),
-  isUpdateGender: z.boolean().nullish(),
-  isUpdateRegion: z.boolean().nullish(),
-  userTickets: z.int().nullish(),
-  isAlert: z.array(z.boolean()).nullish(),
-});
+const storedState = lazySchema(() =>
+  z.object({
+    user: z.unknown().optional(),
+    isUpdateBirthday: z.boolean().nullish(),
+    isUpdateGender: z.boolean().nullish(),
+    isUpdateRegion: z.boolean().nullish(),
+    userTickets: z.int().nullish(),
+    isAlert: z.array(z.boolean()).nullish(),
+  }),
+);
 
 /** The signed-in user: the backend's record, the fill-in flags, tickets and the menu alerts. */
 export class UserController extends ChangeNotifier {
@@ -64,7 +66,7 @@ export class UserController extends ChangeNotifier {
   }
 
   setUserControllerFromJson(map: JsonMap): void {
-    const stored = parseRecord(storedState, map, 'userInfo');
+    const stored = parseRecord(storedState(), map, 'userInfo');
     if (stored.user !== undefined && stored.user !== null) {
       this.user = UserLoginResponse.fromJson(stored.user);
     }
