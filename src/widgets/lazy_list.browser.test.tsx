@@ -73,10 +73,24 @@ describe('LazyList', () => {
     // A jump from rest: the rows follow a moment later, into the slots of the ones it left.
     const around50 = [49, 50, 51, 52, 53, 54, 55].map((index) => `第 ${index} 列`).sort();
     await expect.poll(builtRows).toEqual(around50);
-    // Near the end fewer rows are left to build.
+    // At the end the rows built ahead are above the viewport: none past the last row.
     await scrollTo(100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();
-    expect(new Set(builtRows()).size).toBe(builtRows().length);
+    const lastSeven = [93, 94, 95, 96, 97, 98, 99].map((index) => `第 ${index} 列`).sort();
+    await expect.poll(builtRows).toEqual(lastSeven);
+  });
+
+  it('flung to the end, builds the last rows into the elements of the rows it passed', async () => {
+    await renderInApp(() => <List count={100} />);
+    await expect.element(page.getByText('第 0 列')).toBeVisible();
+    const rowsBefore = [...document.querySelectorAll('.lazy-list__row')];
+    await fling(20 * ROW_HEIGHT, 100 * ROW_HEIGHT);
+    await expect.element(page.getByText('第 99 列')).toBeVisible();
+    const lastSeven = [93, 94, 95, 96, 97, 98, 99].map((index) => `第 ${index} 列`).sort();
+    await expect.poll(builtRows).toEqual(lastSeven);
+    await expect.element(page.getByTestId('lazy-list-waiting')).not.toBeVisible();
+    expect(rowsBefore.filter((row) => !row.isConnected)).toEqual([]);
+    expect(document.querySelectorAll('.lazy-list__row')).toHaveLength(rowsBefore.length);
   });
 
   it('builds nothing while flung, then the rows it stopped at one per frame, in view first', async () => {

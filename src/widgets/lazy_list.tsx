@@ -236,6 +236,9 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
 
   const built: ReactNode[] = [];
   const slots = rows.last - rows.first;
+  // At the end of the list the rows built ahead go above the viewport rather than past the last
+  // row, so every slot keeps a row to reuse: a slot left empty there would be built afresh.
+  const first = Math.max(0, Math.min(rows.first, list.itemCount - slots));
   // A new number of slots puts rows in other slots: all of them are built afresh.
   const before = drawn.current.slots === slots ? drawn.current : nothingDrawn(slots);
   const now = nothingDrawn(slots);
@@ -244,7 +247,7 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
     const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
     const sourceOf = (index: number) => (inView(index) ? list : listAhead);
     const indices: number[] = [];
-    for (let index = rows.first; index < Math.min(rows.last, list.itemCount); index++) {
+    for (let index = first; index < Math.min(first + slots, list.itemCount); index++) {
       if (index < sourceOf(index).itemCount) indices.push(index);
     }
     const waitsNow = (index: number) =>
