@@ -54,7 +54,6 @@ export function installPageProbe(cardSelector: string): void {
   };
   window.__bench = probe;
 
-  // A message posted from a frame's animation callback arrives once that frame has been drawn.
   const afterThisFrame = (callback: (time: number) => void) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => callback(performance.now());
