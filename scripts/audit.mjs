@@ -3,9 +3,16 @@
 // screen of the release build, and the tables of both. Exits 1 when a target is missed.
 import { rmSync } from 'node:fs';
 
-import { root, runToEnd, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
+import {
+  root,
+  runToEnd,
+  testAuthPort,
+  startAuthEmulator,
+  stopAll,
+  waitForUrl,
+} from './lib/processes.mjs';
 
-const AUTH_PORT = 9199;
+const AUTH_PORT = testAuthPort;
 const AUDIT_APP = `${root}bench-dist/audit-app/`;
 const quiet = !process.env.VERBOSE;
 

@@ -4,9 +4,16 @@
 // dev backends.
 import { readdirSync } from 'node:fs';
 
-import { root, runToEnd, startAuthEmulator, stopAll, waitForUrl } from './lib/processes.mjs';
+import {
+  root,
+  runToEnd,
+  testAuthPort,
+  startAuthEmulator,
+  stopAll,
+  waitForUrl,
+} from './lib/processes.mjs';
 
-const AUTH_PORT = 9199;
+const AUTH_PORT = testAuthPort;
 const quiet = !process.env.VERBOSE;
 // "unit", "browser" or "e2e" runs just that part; what follows goes to its runner, e.g.
 // `npm test -- e2e -g birthday --repeat-each 5`.

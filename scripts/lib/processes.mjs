@@ -1,6 +1,6 @@
 // Starting and stopping the local services that the app and its tests talk to.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -61,9 +61,17 @@ export async function waitForUrl(url, timeoutMs = 60_000) {
   }
 }
 
+/** The test emulator's port: 9199, or TEST_AUTH_PORT so two checkouts can test side by side. */
+export const testAuthPort = Number(process.env.TEST_AUTH_PORT || 9199);
+
 export function startAuthEmulator({ configFile, port, quiet }) {
   const xdg = `${root}/node_modules/.cache/xdg`;
   mkdirSync(xdg, { recursive: true });
+  // The emulator takes its port from the config file, so a copy carries the port asked for.
+  const config = JSON.parse(readFileSync(`${root}/${configFile}`, 'utf8'));
+  config.emulators.auth.port = port;
+  const portConfig = `${root}/node_modules/.cache/firebase.${port}.json`;
+  writeFileSync(portConfig, JSON.stringify(config));
   const child = startProcess(
     'auth',
     'npx',
@@ -75,7 +83,7 @@ export function startAuthEmulator({ configFile, port, quiet }) {
       '--project',
       'demo-wunelo',
       '--config',
-      configFile,
+      portConfig,
     ],
     { env: { XDG_CONFIG_HOME: xdg }, quiet },
   );
