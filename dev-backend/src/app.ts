@@ -32,6 +32,11 @@ function answerFailure(error: Error, c: Context<BackendEnv>): Response {
 export function buildApp(parts: AppParts): Hono<BackendEnv> {
   const app = new Hono<BackendEnv>();
   app.use('*', localCors);
+  // Stamped by the backend's own clock, which the control API can set wrong.
+  app.use('*', async (c, next) => {
+    await next();
+    c.header('Date', new Date(parts.state.now()).toUTCString());
+  });
   app.use('*', async (c, next) => {
     c.set('state', parts.state);
     c.set('urls', parts.urls);

@@ -37,8 +37,12 @@ export class BackendState {
     this.reset();
   }
 
+  /** How far this backend's clock runs ahead of the machine's (negative: behind), in ms. */
+  clockSkewMs = 0;
+
+  /** The backend's own time: its statuses, its seed and the `Date` of its answers follow it. */
   now(): number {
-    return Date.now();
+    return Date.now() + this.clockSkewMs;
   }
 
   /** Back to a fresh seed whose times are relative to now. */

@@ -341,6 +341,40 @@ describe('state and helpers', () => {
     expect(reply.status).toBe(400);
   });
 
+  it('skews its own clock: answers are dated by it, statuses follow it, a reset sets it right', async () => {
+    const HOUR = 3_600_000;
+    const dateOf = async () => {
+      const reply = await backend.call('GET', PARTICIPANTS, {
+        headers: { Origin: 'http://localhost:5173' },
+      });
+      expect(reply.headers.get('Access-Control-Expose-Headers')).toContain('Date');
+      return Date.parse(reply.headers.get('Date') ?? '');
+    };
+    const stateNow = async () =>
+      Date.parse((await backend.control<{ now: string }>('GET', '/state')).now);
+    const statusOf = async (id: number) =>
+      (await backend.control<State>('GET', '/state')).activities.find((a) => a.id === id)?.status;
+    // Runs from five hours ago to an hour from now on the machine's clock.
+    await backend.control('POST', '/activity', {
+      id: seedIds.officialRunning,
+      startTime: new Date(Date.now() - 5 * HOUR).toISOString(),
+      endTime: new Date(Date.now() + HOUR).toISOString(),
+    });
+
+    expect(Math.abs((await dateOf()) - Date.now())).toBeLessThan(2000);
+    await backend.control('POST', '/clock', { skewMs: 2 * HOUR });
+    expect(Math.abs((await dateOf()) - (Date.now() + 2 * HOUR))).toBeLessThan(2000);
+    expect(Math.abs((await stateNow()) - (Date.now() + 2 * HOUR))).toBeLessThan(2000);
+    expect(await statusOf(seedIds.officialRunning)).not.toBe('holding');
+
+    await backend.control('POST', '/clock', { skewMs: -3 * HOUR });
+    expect(Math.abs((await dateOf()) - (Date.now() - 3 * HOUR))).toBeLessThan(2000);
+    expect(await statusOf(seedIds.officialRunning)).toBe('holding');
+
+    await backend.control('POST', '/reset');
+    expect(Math.abs((await dateOf()) - Date.now())).toBeLessThan(2000);
+  });
+
   it('keeps the control API closed unless asked for', async () => {
     const closed = await startDevBackend({ port: 0, authEmulatorHost: backend.emulatorHost });
     try {

@@ -10,6 +10,7 @@ import type { Datum } from '../models/activity/activity_response';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { useMounted, useRoute } from '../utils/navigator';
+import { serverNow } from '../utils/server_clock';
 import { useWatch } from '../utils/state_scope';
 import { parseIsoDateTime } from '../widgets/countdown_text';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
@@ -19,7 +20,7 @@ import { SearchBar } from '../widgets/search_bar';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from '../widgets/ticket_card';
 
 /**
- * Announced until it starts, running from then on. A start time that is not a date cannot be
+ * Announced until it starts, running from then on, `now` being the backend's time. A start time that is not a date cannot be
  * placed, so such an activity shows as running: it is on the list of open ones either way.
  */
 export function homeActivityType(activity: Datum, now: Date): ActivityType {
@@ -88,7 +89,7 @@ export function HomePage() {
             <TicketCard
               activityData={record}
               participantCount={participants?.data.get(String(record.id))}
-              activityType={homeActivityType(record, new Date())}
+              activityType={homeActivityType(record, new Date(serverNow()))}
               isUserJoined={false}
             />
           );

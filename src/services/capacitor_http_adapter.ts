@@ -3,6 +3,7 @@ import type { HttpResponse } from '@capacitor/core';
 import axios, { AxiosHeaders } from 'axios';
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { noteAnswerHeaders } from '../utils/server_clock';
 import { requestBody, requestHeaders } from './fetch_adapter';
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
@@ -105,6 +106,7 @@ export async function nativePlainRequest(
 ): Promise<PlainResponse> {
   try {
     const answer = await CapacitorHttp.request({ url, method, headers, data: body });
+    noteAnswerHeaders(answer.headers);
     const data: unknown = answer.data;
     const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
     return { status: answer.status, body: text };

@@ -3,6 +3,7 @@ import type { AxiosAdapter, AxiosInstance } from 'axios';
 import axiosRetry from 'axios-retry';
 
 import { isAndroid } from '../utils/platform/platform';
+import { noteAnswerHeaders } from '../utils/server_clock';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { fetchAdapter } from './fetch_adapter';
 import { HttpError, isTransientFailure } from './http_error';
@@ -20,11 +21,19 @@ function createClient(adapter: AxiosAdapter): AxiosInstance {
     // ids=3&ids=7, the way the backend reads lists.
     paramsSerializer: { indexes: null },
   });
-  // Axios itself raises cancellations; give them the same error type as every other failure.
-  created.interceptors.response.use(undefined, (error: unknown) =>
-    Promise.reject(
-      axios.isCancel(error) ? new HttpError('cancel', 'The request was cancelled') : error,
-    ),
+  // Every answer, a refused one too, tells the backend's time. Axios itself raises
+  // cancellations; give them the same error type as every other failure.
+  created.interceptors.response.use(
+    (response) => {
+      noteAnswerHeaders(response.headers);
+      return response;
+    },
+    (error: unknown) => {
+      noteAnswerHeaders((error as HttpError | undefined)?.response?.headers);
+      return Promise.reject(
+        axios.isCancel(error) ? new HttpError('cancel', 'The request was cancelled') : error,
+      );
+    },
   );
   return created;
 }

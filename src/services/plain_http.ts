@@ -1,4 +1,5 @@
 import { isAndroid } from '../utils/platform/platform';
+import { noteAnswerHeaders } from '../utils/server_clock';
 import { nativePlainRequest } from './capacitor_http_adapter';
 import { HttpError } from './http_error';
 
@@ -34,6 +35,7 @@ export async function plainRequest(
       headers: sent,
       body: body === undefined ? undefined : new TextEncoder().encode(body),
     });
+    noteAnswerHeaders(response.headers);
     return { status: response.status, body: await response.text() };
   } catch (error) {
     throw new HttpError('connectionError', String((error as Error)?.message ?? error));

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { renderInApp } from '../test_support/render_app';
 import { logger } from '../utils/logger';
+import { noteServerDate, resetServerClock } from '../utils/server_clock';
 import { CountdownText } from './countdown_text';
 
 const NOW = new Date('2024-05-01T00:00:00Z');
@@ -20,7 +21,10 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  resetServerClock();
 });
+
+const HOUR = 3_600_000;
 
 describe('CountdownText', () => {
   it.each([
@@ -88,5 +92,20 @@ describe('CountdownText', () => {
     await expect.element(page.getByText('--時 --分')).toBeVisible();
     await expect.element(page.getByText('00時 10分')).toBeVisible();
     expect(severe).toHaveBeenCalledWith('CountdownText invalid end time 明天中午');
+  });
+});
+
+describe('CountdownText on the backend clock', () => {
+  it.each<[string, number | null]>([
+    ['before any answer, on the phone clock', null],
+    ['a phone 3 hours ahead of the backend', -3 * HOUR],
+    ['a phone 2 hours behind the backend', 2 * HOUR],
+  ])('shows the true time left with %s', async (_case, backendAhead) => {
+    // The phone says NOW; the backend's answer says NOW + backendAhead, and its activity ends
+    // 5 h 30 min (and a few seconds) after that.
+    if (backendAhead !== null) noteServerDate(new Date(NOW.getTime() + backendAhead).toUTCString());
+    const end = NOW.getTime() + (backendAhead ?? 0) + 5.5 * HOUR + 30_000;
+    await renderInApp(() => <CountdownText endTimeText={new Date(end).toISOString()} />);
+    await expect.element(page.getByText('05時 30分')).toBeVisible();
   });
 });

@@ -3,6 +3,7 @@ import './countdown_text.css';
 import { useEffect, useState } from 'react';
 
 import { logger } from '../utils/logger';
+import { serverNow } from '../utils/server_clock';
 
 // Date, optional time, optional zone: "2024-05-01", "2024-05-01T10:00:00.123Z",
 // "2024-05-01 10:00:00+08:00", "20240501T100000".
@@ -65,7 +66,8 @@ export function formatRemaining(remainingMs: number): string {
 
 const UNKNOWN_REMAINING = '--時 --分';
 
-const remainingUntil = (endTime: Date) => Math.max(0, endTime.getTime() - Date.now());
+/** Counted on the backend's clock, which set the end time, not on the phone's. */
+const remainingUntil = (endTime: Date) => Math.max(0, endTime.getTime() - serverNow());
 
 /** The time left until `endTimeText`, refreshed every second. The end time is read once. */
 export function CountdownText({ endTimeText }: { endTimeText: string }) {

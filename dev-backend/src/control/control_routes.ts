@@ -71,6 +71,9 @@ const winnerBody = z
 
 const delayBody = z.object({ ms: z.int().min(0).max(600_000) });
 
+const WEEK_MS = 7 * 24 * 3_600_000;
+const clockBody = z.object({ skewMs: z.int().min(-WEEK_MS).max(WEEK_MS) });
+
 const balanceBody = z.object({ email: z.string().min(1), amount: z.int().min(0) });
 
 const activityPatchBody = z.object({
@@ -91,6 +94,7 @@ export function controlRoutes(traffic: Traffic, delay: { set(ms: number): void; 
 
   control.post('/reset', async (c) => {
     const { seedSize } = await readOptions(c, resetBody);
+    c.var.state.clockSkewMs = 0;
     c.var.state.reset(seedSize);
     traffic.faults.clear();
     traffic.requestLog?.clear();
@@ -142,6 +146,12 @@ export function controlRoutes(traffic: Traffic, delay: { set(ms: number): void; 
   control.post('/delay', async (c) => {
     delay.set((await readBody(c, delayBody)).ms);
     return c.json(SUCCESS);
+  });
+
+  control.post('/clock', async (c) => {
+    // The activities keep their times: only what the backend takes for now moves.
+    c.var.state.clockSkewMs = (await readBody(c, clockBody)).skewMs;
+    return c.json(success({ now: new Date(c.var.state.now()).toISOString() }));
   });
 
   control.get('/state', (c) => c.json(success(stateReport(c.var.state, traffic.delayMs()))));

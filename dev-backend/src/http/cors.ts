@@ -8,5 +8,7 @@ export const localCors = cors({
   origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
   allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
   allowHeaders: ['Authorization', 'Content-Type'],
+  // The app reads the backend's time from it; a page on another origin sees it only when told.
+  exposeHeaders: ['Date'],
   maxAge: 600,
 });
