@@ -224,4 +224,37 @@ test.describe('home tab', () => {
     await page.screenshot({ path: test.info().outputPath('home-empty.png') });
     expect(pageErrors).toEqual([]);
   });
+
+  test('a phone clock two hours fast still shows the true time left and what has not started', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const HOUR = 3_600_000;
+    interface Activity {
+      id: number;
+      title: string;
+    }
+    const { data } = await backend.call<{ data: { activities: Activity[] } }>('GET', 'state');
+    const titleOf = (id: number) => data.activities.find((activity) => activity.id === id)!.title;
+    // By the backend's clock, activity 6 runs for 5 h 30 min more and activity 1 starts in an hour.
+    await backend.call('POST', 'activity', {
+      id: 6,
+      endTime: new Date(Date.now() + 5.5 * HOUR + 30_000).toISOString(),
+    });
+    await backend.call('POST', 'activity', {
+      id: 1,
+      startTime: new Date(Date.now() + HOUR).toISOString(),
+    });
+    await page.clock.install({ time: Date.now() + 2 * HOUR });
+
+    await openHome(page);
+    const phoneAhead = await page.evaluate(() => Date.now());
+    expect(phoneAhead - Date.now()).toBeGreaterThan(HOUR);
+    const running = await scrollToCard(page, titleOf(6));
+    await expect(running.locator('.ticket-card__state-row')).toHaveText(/^05時 (30|29)分GO$/);
+    const announced = await scrollToCard(page, titleOf(1));
+    await expect(announced.locator('.ticket-card__state-row')).toHaveText('搶先預告');
+    expect(pageErrors).toEqual([]);
+  });
 });

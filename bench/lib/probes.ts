@@ -15,6 +15,11 @@ export interface PageProbe {
   frames: number[];
   recordingFrames: boolean;
   longTasks: LongTask[];
+  /**
+   * How far the app takes the backend's clock to be ahead of the page's, in ms, as it last told;
+   * null until it has learned it (the plain shell never does).
+   */
+  clockOffsetMs: number | null;
   /** Starts (clearing earlier ones) or stops recording frames and long tasks. */
   recordFrames(on: boolean): void;
 }
@@ -44,6 +49,7 @@ export function installPageProbe(cardSelector: string): void {
     frames: [],
     recordingFrames: false,
     longTasks: [],
+    clockOffsetMs: null,
     recordFrames: (on) => {
       probe.recordingFrames = on;
       if (!on) return;
@@ -53,6 +59,11 @@ export function installPageProbe(cardSelector: string): void {
     },
   };
   window.__bench = probe;
+
+  // The app tells every change of its backend clock offset with this event.
+  window.addEventListener('wunelo-server-clock', (event) => {
+    probe.clockOffsetMs = (event as CustomEvent<{ offsetMs: number }>).detail.offsetMs;
+  });
 
   const afterThisFrame = (callback: (time: number) => void) => {
     const channel = new MessageChannel();

@@ -18,6 +18,11 @@ export interface StartRun {
   paintAfterLastAnswer: number;
   /** JS and CSS received before the first card, gzip bytes as sent. */
   jsCssBytes: number;
+  /**
+   * The backend clock offset the page had learned by the end (null: none), so runs whose
+   * countdowns went by different clocks can be told apart.
+   */
+  clockOffsetMs: number | null;
 }
 
 interface ResourceSample {
@@ -63,8 +68,9 @@ export async function startPage(
 }
 
 async function measure(page: Page, homeIds: string): Promise<StartRun> {
-  const { firstCard, resources } = await page.evaluate(() => ({
+  const { firstCard, clockOffsetMs, resources } = await page.evaluate(() => ({
     firstCard: window.__bench.firstCard!,
+    clockOffsetMs: window.__bench.clockOffsetMs,
     resources: performance.getEntriesByType('resource').map((entry) => {
       const timing = entry as PerformanceResourceTiming;
       return {
@@ -87,6 +93,7 @@ async function measure(page: Page, homeIds: string): Promise<StartRun> {
     lastAnswer,
     paintAfterLastAnswer: firstCard - lastAnswer,
     jsCssBytes,
+    clockOffsetMs,
   };
 }
 

@@ -15,6 +15,9 @@ import { preferences } from '../utils/platform/preferences';
 
 export const USER_VIEWED_WINNERS_KEY = 'userViewedWinners_record';
 
+/** Beside the seen winners: the activities the user was shown to have won, as `{"12":100013}`. */
+export const USER_WON_ACTIVITIES_KEY = 'userWonActivities_record';
+
 /** The key under which the drawn activities are kept: both drawn statuses are always asked together. */
 export const DRAWN_STATUS_KEY = `${ActivityType.handling},${ActivityType.checking}`;
 
@@ -105,6 +108,7 @@ export abstract class ActivityListsByStatus extends ChangeNotifier {
 // Each member's value is itself the JSON text of the id list.
 const storedViewedWinners = lazySchema(() => z.record(z.string(), z.string()));
 const storedIds = lazySchema(() => z.array(z.union([z.string(), z.number()])));
+const storedWins = lazySchema(() => z.record(z.string(), z.int()));
 
 /** The members of a flat JSON object of strings in the order the text has them. */
 function membersInTextOrder(text: string): [string, string][] {
@@ -141,10 +145,16 @@ export function decodeViewedWinners(text: string): Map<string, string[]> {
 export class ActivityRecordController extends ActivityListsByStatus {
   /** The winner ids (decimal texts, in entry order) the user last saw per activity id. */
   userViewedWinners = new Map<string, string[]>();
+  /**
+   * Per activity id, the public number of the user whom its draw showed as a winner. The number
+   * is kept so that another account signed in on the same phone is never told of that win.
+   */
+  userWonActivities = new Map<string, number>();
 
   constructor() {
     super();
     void this.loadUserViewedWinners();
+    void this.loadUserWonActivities();
   }
 
   protected get viewedWinners(): ReadonlyMap<string, readonly string[]> {
@@ -172,6 +182,25 @@ export class ActivityRecordController extends ActivityListsByStatus {
     this.notifyListeners();
   }
 
+  /**
+   * Remembers whether the draw just shown made the user `displayId` a winner of the activity. A
+   * win noted for another account stays as it is.
+   */
+  recordUserWin(activityId: string, displayId: number, won: boolean): void {
+    const noted = this.userWonActivities.get(activityId) === displayId;
+    if (noted === won) return;
+    if (won) this.userWonActivities.set(activityId, displayId);
+    else this.userWonActivities.delete(activityId);
+    void preferences
+      .setString(
+        USER_WON_ACTIVITIES_KEY,
+        JSON.stringify(Object.fromEntries(this.userWonActivities)),
+      )
+      // Nothing to tell: the next change writes the whole map again.
+      .catch(() => undefined);
+    this.notifyListeners();
+  }
+
   /** The store's own failure is not reported: the map in memory stays as it is. */
   async saveUserViewedWinners(): Promise<void> {
     try {
@@ -192,6 +221,17 @@ export class ActivityRecordController extends ActivityListsByStatus {
       this.userViewedWinners = decodeViewedWinners(text);
     } catch (error) {
       logger.severe(`ActivityRecordController loadUserViewedWinners error ${errorText(error)}`);
+    }
+  }
+
+  /** Fills the wins from the store; a text that is not in the stored form leaves them be. */
+  async loadUserWonActivities(): Promise<void> {
+    try {
+      const text = await preferences.getString(USER_WON_ACTIVITIES_KEY);
+      if (text === null) return;
+      this.userWonActivities = new Map(Object.entries(storedWins().parse(JSON.parse(text))));
+    } catch (error) {
+      logger.severe(`ActivityRecordController loadUserWonActivities error ${errorText(error)}`);
     }
   }
 }

@@ -19,6 +19,7 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
   ): ActivityUserJoinedController {
     const records = new ActivityRecordController();
     records.userViewedWinners = new Map(appRecords.userViewedWinners);
+    records.userWonActivities = new Map(appRecords.userWonActivities);
     return new ActivityUserJoinedController(userController, records, previous);
   }
 
@@ -42,6 +43,15 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
 
   protected get viewedWinners(): ReadonlyMap<string, readonly string[]> {
     return this.recordController.userViewedWinners;
+  }
+
+  /** Whether the draw of the activity, when the signed-in user last opened it, showed them winning. */
+  hasUserWon(activityId: string): boolean {
+    const displayId = this.userController.user?.data?.displayId;
+    return (
+      displayId !== undefined &&
+      this.recordController.userWonActivities.get(activityId) === displayId
+    );
   }
 
   /**

@@ -2,9 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
+import { UserController } from '../controllers/user_controller';
 import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
 import detailJson from '../models/activity/fixtures/activity_detail.json';
 import { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
+import userJson from '../models/user/fixtures/user_login.json';
+import { UserLoginResponse } from '../models/user/user_login_response';
 import { edited } from '../models/test_support';
 import { renderInApp } from '../test_support/render_app';
 import { StateScope } from '../utils/state_scope';
@@ -44,10 +47,25 @@ function winnersFor(count: number): ActivityWinnerResponse {
   });
 }
 
-async function openDialog(props: Partial<LotteryDrawDialogProps> = {}) {
+/** A user state signed in with the public number `displayId`, or signed out for null. */
+function userWith(displayId: number | null): UserController {
+  const user = new UserController();
+  if (displayId !== null) {
+    user.user = UserLoginResponse.fromJson(edited(userJson, ['data', 'displayId'], displayId));
+  }
+  return user;
+}
+
+async function openDialog(
+  props: Partial<LotteryDrawDialogProps> = {},
+  signedInAs: number | null = null,
+) {
   const records = new ActivityRecordController();
   const markWinnersAsViewed = vi.spyOn(records, 'markWinnersAsViewed');
-  const scope = new StateScope().registerValue(ActivityRecordController, records);
+  const recordUserWin = vi.spyOn(records, 'recordUserWin');
+  const scope = new StateScope()
+    .registerValue(ActivityRecordController, records)
+    .registerValue(UserController, userWith(signedInAs));
   const shown = await renderInApp(() => <div className="test-page" />, scope);
   void showLotteryDrawDialog(shown.navigator.routes[0], {
     activityDetail: activityWith(3),
@@ -57,7 +75,7 @@ async function openDialog(props: Partial<LotteryDrawDialogProps> = {}) {
     ...props,
   });
   await expect.element(page.getByRole('heading', { name: '中獎名單' })).toBeVisible();
-  return { ...shown, markWinnersAsViewed };
+  return { ...shown, markWinnersAsViewed, recordUserWin };
 }
 
 const dialogShown = () => document.querySelector('.lottery-draw-dialog') !== null;
@@ -143,5 +161,39 @@ describe('LotteryDrawDialog', () => {
       position: { x: 10, y: 10 },
     });
     await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+
+  describe('tells the signed-in user of their own win', () => {
+    const SECOND_WINNER = 100002;
+    // The second prize's record not drawn yet, though it already names the user's number.
+    const notDrawnYet = ActivityWinnerResponse.fromJson(
+      edited(winnersFor(3).toJson(), ['data', 1, 'winner', 'id'], 0),
+    );
+    it.each<[string, number | null, ActivityWinnerResponse, boolean[], boolean | null]>([
+      ['the winner is the user', SECOND_WINNER, winnersFor(3), [false, true, false], true],
+      ['the winner is another user', 100234, winnersFor(3), [false, false, false], false],
+      ['nobody is signed in', null, winnersFor(3), [false, false, false], null],
+      ['the prize is not drawn yet', SECOND_WINNER, notDrawnYet, [false, false, false], false],
+    ])('when %s', async (_case, signedInAs, activityWinner, own, recorded) => {
+      const { recordUserWin, markWinnersAsViewed } = await openDialog(
+        { activityWinner },
+        signedInAs,
+      );
+      const tabs = [...document.querySelectorAll('[role="tab"]')];
+      expect(tabs.map((tab) => tab.querySelector('[aria-label="你中獎的獎項"]') !== null)).toEqual(
+        own,
+      );
+      const pages = [...document.querySelectorAll('.lottery-draw-dialog__page')];
+      expect(pages.map((shown) => shown.textContent.includes('恭喜你中獎了！'))).toEqual(own);
+      expect(pages.map((shown) => shown.textContent.includes('這是你'))).toEqual(own);
+      if (own[1]) {
+        expect(pages[1].querySelector('.lottery-draw-dialog__outcome')!.textContent).toBe(
+          `恭喜你中獎了！恭喜中獎者ID：${SECOND_WINNER}這是你信箱：w1@example.com`,
+        );
+      }
+      await vi.waitFor(() => expect(markWinnersAsViewed).toHaveBeenCalledTimes(1));
+      if (recorded === null) expect(recordUserWin).not.toHaveBeenCalled();
+      else expect(recordUserWin).toHaveBeenCalledWith('13', signedInAs, recorded);
+    });
   });
 });

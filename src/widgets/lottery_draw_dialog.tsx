@@ -1,9 +1,10 @@
 import './lottery_draw_dialog.css';
 
-import { giftOutline } from 'ionicons/icons';
+import { giftOutline, star } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
+import { UserController } from '../controllers/user_controller';
 import type { ActivityDetailResponse } from '../models/activity/activity_detail_response';
 import type { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
 import { LotteryRulePage } from '../page/userInfo/lottery_rule_page';
@@ -15,8 +16,10 @@ import {
   TabMarks,
   drawBoardOf,
   isNewPrize,
+  isUserPrize,
   prizeOutcome,
   prizeTabLabel,
+  userWonAny,
 } from './lottery_draw_rules';
 import type { DrawBoard } from './lottery_draw_rules';
 import { PillTabBar } from './pill_tab_bar';
@@ -64,8 +67,15 @@ export function LotteryDrawDialog({
 }: LotteryDrawDialogProps) {
   const route = useRoute();
   const records = useRead(ActivityRecordController);
+  const user = useRead(UserController);
   const [board] = useState(() =>
-    drawBoardOf(activityDetail, activityWinner, updateList, participants),
+    drawBoardOf(
+      activityDetail,
+      activityWinner,
+      updateList,
+      participants,
+      user.user?.data?.displayId ?? null,
+    ),
   );
   const [marks] = useState(() => new TabMarks());
   // One list of flags: the tab labels and the pages read the same marks.
@@ -73,13 +83,19 @@ export function LotteryDrawDialog({
   const [, setShownFlags] = useState<readonly boolean[]>(board.flags);
   const [selected, setSelected] = useState(0);
 
-  // After the first frame, so that this opening still shows what was new.
+  // After the first frame, so that this opening still shows what was new. Whether the user won
+  // is noted first, so the records tab made anew on the viewed mark already knows it.
   useEffect(() => {
     const activityId = activityDetail?.data?.id;
     if (activityId === undefined) return;
-    const frame = requestAnimationFrame(() => records.markWinnersAsViewed(String(activityId)));
+    const frame = requestAnimationFrame(() => {
+      if (board.userDisplayId !== null) {
+        records.recordUserWin(String(activityId), board.userDisplayId, userWonAny(board));
+      }
+      records.markWinnersAsViewed(String(activityId));
+    });
     return () => cancelAnimationFrame(frame);
-  }, [activityDetail, records]);
+  }, [activityDetail, board, records]);
 
   const settle = (index: number) => {
     flags.current = marks.settle(index, flags.current);
@@ -105,6 +121,15 @@ export function LotteryDrawDialog({
               labels={prizes.map((_prize, index) => (
                 <>
                   {prizeTabLabel(index)}
+                  {isUserPrize(board, index) && (
+                    <span
+                      className="lottery-draw-dialog__star"
+                      role="img"
+                      aria-label="你中獎的獎項"
+                    >
+                      <Glyph icon={star} />
+                    </span>
+                  )}
                   {isNewPrize(board, flags.current, index) && (
                     <span className="lottery-draw-dialog__dot" role="img" aria-label="新得主" />
                   )}
@@ -193,13 +218,23 @@ function Outcome({ board, index }: { board: DrawBoard; index: number }) {
       return <p className="lottery-draw-dialog__outcome">敲門人數不夠～獎品說：「先睡一下」</p>;
     case 'drawing':
       return <p className="lottery-draw-dialog__outcome">系統開獎中...</p>;
-    case 'won':
+    case 'won': {
+      const isUser = isUserPrize(board, index);
       return (
-        <div className="lottery-draw-dialog__outcome lottery-draw-dialog__outcome--won">
+        <div
+          className={`lottery-draw-dialog__outcome lottery-draw-dialog__outcome--won${
+            isUser ? ' lottery-draw-dialog__outcome--user' : ''
+          }`}
+        >
+          {isUser && <p className="lottery-draw-dialog__user-won">恭喜你中獎了！</p>}
           <p className="lottery-draw-dialog__congrats">恭喜中獎者</p>
-          <p>ID：{outcome.displayId}</p>
+          <p>
+            ID：{outcome.displayId}
+            {isUser && <span className="lottery-draw-dialog__you">這是你</span>}
+          </p>
           <p>信箱：{outcome.email}</p>
         </div>
       );
+    }
   }
 }

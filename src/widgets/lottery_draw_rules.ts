@@ -57,6 +57,8 @@ export interface DrawBoard {
   /** The winner record of each prize id (decimal text); null for a prize nobody won. */
   prizeWinnerMap: Map<string, WinnerRecord | null>;
   winnerCount: number;
+  /** The signed-in user's public number; null when nobody is signed in. */
+  userDisplayId: number | null;
 }
 
 export function drawBoardOf(
@@ -64,6 +66,7 @@ export function drawBoardOf(
   activityWinner: ActivityWinnerResponse | null,
   updateList: readonly boolean[],
   participants: number,
+  userDisplayId: number | null = null,
 ): DrawBoard {
   const prizeList = activityDetail?.data?.prize ?? [];
   const isLottery = prizeList.map((prize) => participants >= prize.threshold);
@@ -76,7 +79,14 @@ export function drawBoardOf(
     const matching = winners.filter((record) => record.prize.id === prize.id);
     prizeWinnerMap.set(String(prize.id), matching.at(-1) ?? null);
   }
-  return { prizeList, isLottery, flags, prizeWinnerMap, winnerCount: winners.length };
+  return {
+    prizeList,
+    isLottery,
+    flags,
+    prizeWinnerMap,
+    winnerCount: winners.length,
+    userDisplayId,
+  };
 }
 
 /** The prize's winner record when someone has won it; a winner id of 0 is a draw still to come. */
@@ -100,6 +110,21 @@ export function prizeOutcome(board: DrawBoard, index: number): PrizeOutcome {
   const record = drawnWinner(board, index);
   if (!record) return { kind: 'drawing' };
   return { kind: 'won', displayId: record.winner.displayId, email: record.winner.email };
+}
+
+/** Whether the prize at `index` shows the signed-in user as its winner. */
+export function isUserPrize(board: DrawBoard, index: number): boolean {
+  const outcome = prizeOutcome(board, index);
+  return (
+    board.userDisplayId !== null &&
+    outcome.kind === 'won' &&
+    outcome.displayId === board.userDisplayId
+  );
+}
+
+/** Whether the signed-in user won any prize of this draw. */
+export function userWonAny(board: DrawBoard): boolean {
+  return board.prizeList.some((_prize, index) => isUserPrize(board, index));
 }
 
 /**
