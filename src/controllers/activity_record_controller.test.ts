@@ -309,6 +309,65 @@ describe('ActivityUserJoinedController', () => {
   });
 });
 
+describe('the wins the draw showed', () => {
+  const WON_KEY = 'userWonActivities_record';
+  const AMY = loginJson.data.displayId;
+  const BEN = 100999;
+
+  it('notes, stores and takes back a win for the user who saw it, telling only of changes', async () => {
+    const controller = await loadedRecords();
+    const told = vi.fn();
+    controller.addListener(told);
+    controller.recordUserWin('12', AMY, true);
+    controller.recordUserWin('12', AMY, true);
+    controller.recordUserWin('7', BEN, true);
+    // Amy did not win 7: Ben's win there stays.
+    controller.recordUserWin('7', AMY, false);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({ '12': AMY, '7': BEN });
+    const restarted = new records.ActivityRecordController();
+    await restarted.loadUserWonActivities();
+    expect(restarted.userWonActivities).toEqual(
+      new Map([
+        ['12', AMY],
+        ['7', BEN],
+      ]),
+    );
+
+    // The winner was replaced: a later look takes the win back.
+    controller.recordUserWin('12', AMY, false);
+    expect(told).toHaveBeenCalledTimes(3);
+    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({ '7': BEN });
+  });
+
+  it('leaves the wins empty for a stored text that is not in the stored form, and logs it', async () => {
+    await preferences.setString(WON_KEY, '{"12":"Amy"}');
+    const controller = new records.ActivityRecordController();
+    await controller.loadUserWonActivities();
+    expect(controller.userWonActivities.size).toBe(0);
+    expect(
+      messages.some((line) =>
+        line.startsWith('ActivityRecordController loadUserWonActivities error'),
+      ),
+    ).toBe(true);
+  });
+
+  it('shows on the records state for the signed-in user only, also right after the draw notes it', async () => {
+    const amy = userState(true);
+    const scope = registerAppState(new StateScope(), amy);
+    const appRecords = scope.get(records.ActivityRecordController);
+    await appRecords.loadUserWonActivities();
+    expect(scope.get(joined.ActivityUserJoinedController).hasUserWon('12')).toBe(false);
+    appRecords.recordUserWin('12', AMY, true);
+    appRecords.recordUserWin('7', BEN, true);
+    // Looked up at once, as a subscribed screen does when it is told.
+    const mine = scope.get(joined.ActivityUserJoinedController);
+    expect([mine.hasUserWon('12'), mine.hasUserWon('7')]).toEqual([true, false]);
+    amy.user = null;
+    expect(mine.hasUserWon('12')).toBe(false);
+  });
+});
+
 describe('the records state in the app-wide scope', () => {
   const appScope = (user: UserControllerType) => registerAppState(new StateScope(), user);
 

@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
 import { ActivityUserJoinedController } from '../controllers/activity_user_joined_controller';
 import { UserController } from '../controllers/user_controller';
+import { registerAppState } from '../app_state';
 import { ActivityType, Datum } from '../models/activity/activity_response';
+import userJson from '../models/user/fixtures/user_login.json';
+import { UserLoginResponse } from '../models/user/user_login_response';
 import type { Fields } from '../models/json';
 import { openActivityDetailPage } from '../page/activity/activity_detail_page';
 import { renderInApp } from '../test_support/render_app';
+import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { TicketCard, ticketCardPlaceholder } from './ticket_card';
 import type { TicketCardProps } from './ticket_card';
@@ -231,6 +235,41 @@ describe('drawn-state label', () => {
     states.results.notifyListeners();
     await expect.element(page.getByRole('button', { name: '更新' })).toBeVisible();
   });
+});
+
+describe('win ribbon', () => {
+  // Each case starts with no win stored.
+  beforeEach(() => preferences.clear());
+
+  it.each<[ActivityType, boolean, boolean]>([
+    [ActivityType.checking, true, true],
+    [ActivityType.ended, true, true],
+    [ActivityType.checking, false, false],
+    [ActivityType.holding, true, false],
+  ])(
+    'a %s card with isUserJoined %s shows "中獎" once the draw showed the user winning: %s',
+    async (activityType, isUserJoined, shown) => {
+      const user = new UserController();
+      user.user = UserLoginResponse.fromJson(userJson);
+      const scope = registerAppState(new StateScope(), user);
+      const { card } = await renderCard({ activityType, isUserJoined }, scope);
+      const ribbon = () => card.querySelector('.ticket-card__win-ribbon');
+      expect(ribbon()).toBeNull();
+
+      // The draw dialog notes the win on the app-wide results state, which makes the records state anew.
+      scope.get(ActivityRecordController).recordUserWin('7', userJson.data.displayId, true);
+      if (shown) {
+        await vi.waitFor(() => expect(ribbon()?.textContent).toBe('中獎'));
+      } else {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        expect(ribbon()).toBeNull();
+      }
+      // The drawn card's button keeps its label.
+      if (activityType === ActivityType.checking) {
+        expect(card.querySelector('.ticket-card__pill--button')!.textContent).toBe('查看開獎');
+      }
+    },
+  );
 });
 
 describe('taps', () => {

@@ -54,6 +54,13 @@ const GIFT_REACHED = '/assets/icons/activities/activity_bar_gift_current.svg';
 const GIFT_TARGET = '/assets/icons/activities/activity_bar_gift_target.svg';
 const CLOCK = '/assets/icons/activities/activity_clock.svg';
 
+/** The statuses whose draw the user can have opened. */
+const DRAWN_OR_ENDED = new Set<ActivityType>([
+  ActivityType.handling,
+  ActivityType.checking,
+  ActivityType.ended,
+]);
+
 const orDefault = (text: string, fallback: string) => (text === '' ? fallback : text);
 
 /**
@@ -93,7 +100,11 @@ export const TicketCard = memo(function TicketCard({
             {_buildStateRow(activityType, activityData, isUserJoined, openDetail)}
           </div>
           <div className="ticket-card__picture-slot">
-            <ActivityPicture url={activityData.image} />
+            <ActivityPicture url={activityData.image}>
+              {isUserJoined && DRAWN_OR_ENDED.has(activityType) && (
+                <WinRibbon activityId={String(activityData.id)} />
+              )}
+            </ActivityPicture>
           </div>
         </div>
       </TicketOutline>
@@ -113,7 +124,8 @@ function ShopLogo({ logo }: { logo: string }) {
   );
 }
 
-function ActivityPicture({ url }: { url: string }) {
+/** The activity's picture, with what lies over it. */
+function ActivityPicture({ url, children }: { url: string; children?: ReactNode }) {
   return (
     <div className="ticket-card__picture">
       <CommonNetworkImage
@@ -127,8 +139,18 @@ function ActivityPicture({ url }: { url: string }) {
           </div>
         )}
       />
+      {children}
     </div>
   );
+}
+
+/**
+ * "中獎" across the picture's corner on the user's own records, once the draw of the activity
+ * has shown them as a winner.
+ */
+function WinRibbon({ activityId }: { activityId: string }) {
+  const won = useWatch(ActivityUserJoinedController).hasUserWon(activityId);
+  return won ? <span className="ticket-card__win-ribbon">中獎</span> : null;
 }
 
 const LOADING = '圖片載入中';
