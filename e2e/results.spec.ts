@@ -88,6 +88,24 @@ async function closeDrawAndDetail(page: Page, dialog: Locator): Promise<void> {
   await expect(page.locator('.activity-detail-page')).toHaveCount(0);
 }
 
+/** Joins activity 6 (one step, record 651) for `account` through the backend's own API. */
+async function joinActivity6(
+  backend: BackendControl,
+  account: { email: string; name: string },
+  instagramAccount: string,
+): Promise<void> {
+  const token = await signInTestUser(
+    process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199',
+    account,
+  );
+  const joined = await fetch(`${backend.url}/api/v2/activity/finish`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ activityId: 6, instagramAccount, recordId: 651 }),
+  });
+  expect(joined.status).toBe(200);
+}
+
 /** Prize tabs that carry the new dot. */
 async function markedTabs(dialog: Locator): Promise<string[]> {
   const tabs = dialog.getByRole('tab');
@@ -278,17 +296,7 @@ test.describe('records tab', () => {
     const account = { email: `records-${Date.now()}@example.com`, name: '林小安' };
     await openApp(page);
     await signIn(page, account);
-    // Joins activity 6 (one step, record 651) through the backend's own API.
-    const token = await signInTestUser(
-      process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199',
-      account,
-    );
-    const joined = await fetch(`${backend.url}/api/v2/activity/finish`, {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ activityId: 6, instagramAccount: 'lin.an', recordId: 651 }),
-    });
-    expect(joined.status).toBe(200);
+    await joinActivity6(backend, account, 'lin.an');
     const state = await backend.call<{ data: { activities: { id: number; title: string }[] } }>(
       'GET',
       'state',
@@ -326,6 +334,62 @@ test.describe('records tab', () => {
     await page.reload();
     await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
     await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a user who won sees it in the draw and, from then on, on the records card', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const account = { email: `winner-${Date.now()}@example.com`, name: '陳大明' };
+    await openApp(page);
+    await signIn(page, account);
+    // Activity 6 is then drawn, with this user winning its main prize.
+    await joinActivity6(backend, account, 'chen.ming');
+    await backend.call('POST', 'activity', {
+      id: 6,
+      endTime: new Date(Date.now() - 60_000).toISOString(),
+      closedStatus: 'checking',
+    });
+    await backend.call('POST', 'winner', { activityId: 6, prizeIndex: 0, email: account.email });
+    const state = await backend.call<{
+      data: {
+        users: { email: string; displayId: number }[];
+        activities: { id: number; title: string }[];
+      };
+    }>('GET', 'state');
+    const displayId = state.data.users.find((user) => user.email === account.email)!.displayId;
+    const title = state.data.activities.find((activity) => activity.id === 6)!.title;
+
+    await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
+    const records = tabPage(page, '抽獎紀錄');
+    await records.getByRole('tab', { name: '已開獎' }).click();
+    const card = cardOf(records, title);
+    await expect(drawButton(card)).toHaveText('查看開獎');
+    await expect(card.locator('.ticket-card__win-ribbon')).toHaveCount(0);
+
+    await card.locator('.ticket-card__title').click();
+    await page.locator('.activity-info-section').getByRole('button', { name: '查看開獎' }).click();
+    const dialog = page.locator('.lottery-draw-dialog');
+    await expect(shownPage(dialog)).toContainText(`恭喜你中獎了！恭喜中獎者ID：${displayId}這是你`);
+    await expect(
+      dialog.getByRole('tab', { name: '大獎' }).getByRole('img', { name: '你中獎的獎項' }),
+    ).toBeVisible();
+    await expect(dialog.getByRole('img', { name: '你中獎的獎項' })).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('own-win-draw.png') });
+    await closeDrawAndDetail(page, dialog);
+
+    // The records tab, loaded again, marks the card; the button keeps its label. So it stays after a restart.
+    await records.getByRole('tab', { name: '已結束' }).click();
+    await records.getByRole('tab', { name: '已開獎' }).click();
+    await expect(card.locator('.ticket-card__win-ribbon')).toHaveText('中獎');
+    await expect(drawButton(card)).toHaveText('查看開獎');
+    await page.screenshot({ path: test.info().outputPath('own-win-records.png') });
+    await page.reload();
+    await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
+    await records.getByRole('tab', { name: '已開獎' }).click();
+    await expect(card.locator('.ticket-card__win-ribbon')).toHaveText('中獎');
     expect(pageErrors).toEqual([]);
   });
 });
