@@ -21,13 +21,15 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
 }
 
 let server: Server;
-let behaviour: (path: string) => 'json' | 'stall-body' | 'no-headers' | number = () => 'json';
+let behaviour: (path: string) => 'json' | 'stall-body' | 'no-headers' | 'reset' | number = () =>
+  'json';
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
     const answer = behaviour(request.url);
     if (answer === 'json') return sendJson(response, 200, { ok: true, url: request.url });
     if (answer === 'no-headers') return; // never answers
+    if (answer === 'reset') return response.socket?.destroy();
     if (answer === 'stall-body') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"partial":');
@@ -77,6 +79,22 @@ describe('shared client', () => {
     expect(error.kind).toBe('connectionError');
     expect(waited).toBeGreaterThanOrEqual(6000);
     expect(waited).toBeLessThan(9000);
+  }, 15_000);
+
+  it('waits 1, then 2, then 3 seconds before the retries of a reset connection', async () => {
+    const arrivals: number[] = [];
+    behaviour = () => {
+      arrivals.push(performance.now());
+      return 'reset';
+    };
+    const error = await failureOf(client.get(`${server.url}/api/v2/activity`));
+    expect(error.kind).toBe('connectionError');
+    const waits = arrivals.slice(1).map((at, index) => (at - arrivals[index]) / 1000);
+    expect(waits).toHaveLength(3);
+    waits.forEach((wait, index) => {
+      expect(wait).toBeGreaterThanOrEqual(index + 1 - 0.05);
+      expect(wait).toBeLessThan(index + 1.5);
+    });
   }, 15_000);
 
   it('retries a GET that timed out and succeeds once the server answers', async () => {

@@ -250,10 +250,13 @@ describe('deletion confirmation with countdown', () => {
     const result = Dialogs.showConfirmationWithCountdown(context);
     const later = page.getByRole('button', { name: '再想想' });
     await expect.element(later).toBeEnabled();
+    // The second tap must ask for nothing at all, not merely for a close the stack ignores.
+    const closes = [vi.spyOn(navigator, 'remove'), vi.spyOn(navigator, 'pop')];
     const button = later.element() as HTMLButtonElement;
     button.click();
     button.click();
     await expect(result).resolves.toBe(false);
+    expect(closes.map((close) => close.mock.calls.length)).toEqual([1, 0]);
     expect(navigator.routes).toHaveLength(1);
     await expect.element(page.getByRole('heading', { name: 'home' })).toBeVisible();
   });

@@ -135,13 +135,52 @@ describe('drawBoardOf and the outcomes', () => {
     expect(prizeOutcome(board, 0)).toMatchObject({ kind: 'won', displayId: 100008 });
     expect(prizeOutcome(board, 1)).toEqual({ kind: 'drawing' });
     expect(prizeOutcome(board, 2)).toEqual({ kind: 'drawing' });
-    // Prize 2 has no winner yet; prize 3 lies past the winner count.
+    // Prize 2 has no winner yet (winner id 0); prize 3 has no winner record at all.
     expect([0, 1, 2].map((index) => isNewPrize(board, board.flags, index))).toEqual([
       true,
       false,
       false,
     ]);
   });
+
+  // Three prizes, each flagged and each with a drawn winner, but only as many winner records
+  // as given: a flag at an index not below that count marks nothing.
+  it.each([
+    [
+      'three records',
+      [
+        [1, 7],
+        [2, 8],
+        [3, 9],
+      ],
+      [true, true, true],
+    ],
+    ['one record, for the third prize', [[3, 9]], [false, false, false]],
+    [
+      'two records, the first prize and the third',
+      [
+        [1, 7],
+        [3, 9],
+      ],
+      [true, false, false],
+    ],
+  ] as [string, [number, number][], boolean[]][])(
+    'marks a prize new only below the winner count: %s',
+    (_, records, marks) => {
+      const board = drawBoardOf(
+        detailWith([
+          [1, 0],
+          [2, 0],
+          [3, 0],
+        ]),
+        winnersWith(records),
+        [true, true, true],
+        0,
+      );
+      expect(board.winnerCount).toBe(records.length);
+      expect([0, 1, 2].map((index) => isNewPrize(board, board.flags, index))).toEqual(marks);
+    },
+  );
 
   it('ignores flags past the last prize and has nothing without an activity', () => {
     const board = drawBoardOf(detailWith([[1, 0]]), winnersWith([[1, 7]]), [true, true], 1);

@@ -41,6 +41,7 @@ vi.mock('@capacitor-firebase/authentication', () => ({
     getCurrentUser: vi.fn(async () => ({ user: { email: 'amy@example.com', displayName: 'Amy' } })),
     getIdToken: vi.fn(async () => ({ token: 'id-token' })),
     signInWithGoogle: vi.fn(async () => ({ user: null })),
+    signInWithApple: vi.fn(async () => ({ user: null })),
     signOut: vi.fn(async () => {}),
   },
 }));
@@ -110,6 +111,7 @@ describe('identity start-up', () => {
 });
 
 type Identity = Awaited<ReturnType<typeof startUp>>;
+type IdentityProviderName = Parameters<Identity['signInIdentity']>[0];
 
 describe('identity operations', () => {
   beforeEach(() => {
@@ -155,6 +157,32 @@ describe('identity operations', () => {
       expect(pluginCall()).toHaveBeenCalled();
     },
   );
+
+  it.each<[IdentityProviderName, () => unknown, () => unknown, unknown[]]>([
+    [
+      'google',
+      () => FirebaseAuthentication.signInWithGoogle,
+      () => FirebaseAuthentication.signInWithApple,
+      [],
+    ],
+    [
+      'apple',
+      () => FirebaseAuthentication.signInWithApple,
+      () => FirebaseAuthentication.signInWithGoogle,
+      [{ scopes: ['email', 'name'] }],
+    ],
+  ])('signs in with %s through its own provider', async (provider, own, other, args) => {
+    const identity = await startUp(false, '');
+    vi.mocked(own() as () => Promise<unknown>).mockResolvedValueOnce({
+      user: { email: 'amy@example.com', displayName: 'Amy', uid: 'u1' },
+    });
+    await expect(identity.signInIdentity(provider)).resolves.toEqual({
+      email: 'amy@example.com',
+      displayName: 'Amy',
+    });
+    expect(own()).toHaveBeenCalledExactlyOnceWith(...args);
+    expect(other()).not.toHaveBeenCalled();
+  });
 
   it('brings the SDK up once for every operation after it', async () => {
     const identity = await startUp(false, 'http://127.0.0.1:9099');
