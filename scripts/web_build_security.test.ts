@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 
 import { policyDirectives } from './android_config';
 import {
+  FIREBASE_SETTINGS,
+  demoFirebaseWarning,
   developmentBuildProblem,
   fillPolicy,
   releaseProblem,
@@ -39,12 +41,12 @@ describe('release builds and their backend', () => {
     [
       'production',
       { VITE_API_BASE_URL: 'http://10.0.2.2:8787' },
-      'VITE_API_BASE_URL=http://10.0.2.2:8787',
+      'A release build accepts only https origins, but got VITE_API_BASE_URL=http://10.0.2.2:8787.',
     ],
     [
       'staging',
       { VITE_API_BASE_URL: 'http://api.wunelo.app' },
-      'VITE_API_BASE_URL=http://api.wunelo.app',
+      'A release build accepts only https origins, but got VITE_API_BASE_URL=http://api.wunelo.app.',
     ],
     [
       'production',
@@ -52,12 +54,66 @@ describe('release builds and their backend', () => {
         VITE_API_BASE_URL: 'https://api.wunelo.app',
         VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
       },
-      'VITE_AUTH_EMULATOR_URL=http://127.0.0.1:9099',
+      'A release build signs in at the real identity service, but got VITE_AUTH_EMULATOR_URL=http://127.0.0.1:9099.',
     ],
-  ])('refuses a %s build with %j', (mode, env, named) => {
+    [
+      'production',
+      {
+        VITE_API_BASE_URL: 'https://api.wunelo.app',
+        VITE_AUTH_EMULATOR_URL: 'https://auth-emulator.wunelo.dev',
+      },
+      'A release build signs in at the real identity service, but got VITE_AUTH_EMULATOR_URL=https://auth-emulator.wunelo.dev.',
+    ],
+  ])('refuses a %s build with %j', (mode, env, reason) => {
     const problem = releaseProblem(env, mode);
-    expect(problem).toContain('A release build accepts only https origins');
-    expect(problem).toContain(named);
+    expect(problem).toContain(reason);
+    expect(problem).toContain('use --mode development');
+  });
+
+  it('names both settings when the backend and the emulator are wrong', () => {
+    const problem = releaseProblem(
+      { VITE_API_BASE_URL: 'http://10.0.2.2:8787', VITE_AUTH_EMULATOR_URL: 'not even a URL' },
+      'production',
+    );
+    expect(problem).toContain('VITE_API_BASE_URL=http://10.0.2.2:8787');
+    expect(problem).toContain('VITE_AUTH_EMULATOR_URL=not even a URL');
+  });
+
+  const realFirebase = {
+    VITE_FIREBASE_API_KEY: 'AIza-key',
+    VITE_FIREBASE_APP_ID: '1:42:web:abc',
+    VITE_FIREBASE_MESSAGING_SENDER_ID: '42',
+    VITE_FIREBASE_PROJECT_ID: 'wunelo-prod',
+    VITE_FIREBASE_DATABASE_URL: 'https://wunelo-prod.firebaseio.com',
+    VITE_FIREBASE_STORAGE_BUCKET: 'wunelo-prod.appspot.com',
+    VITE_FIREBASE_AUTH_DOMAIN: 'wunelo-prod.firebaseapp.com',
+  };
+
+  it.each<[string, string, Record<string, string>, string[] | undefined]>([
+    ['a release with every setting', 'production', realFirebase, undefined],
+    ['a release with none', 'production', {}, FIREBASE_SETTINGS],
+    [
+      'a release naming a demo project',
+      'production',
+      { ...realFirebase, VITE_FIREBASE_PROJECT_ID: 'demo-wunelo' },
+      ['VITE_FIREBASE_PROJECT_ID'],
+    ],
+    [
+      'a release with the project id alone',
+      'production',
+      { VITE_FIREBASE_PROJECT_ID: 'wunelo-prod' },
+      undefined,
+    ],
+    ['a development build', 'development', {}, undefined],
+    ['a test build', 'test', {}, undefined],
+  ])('warns of the demo Firebase project for %s', (_, mode, env, named) => {
+    const warning = demoFirebaseWarning(env, mode);
+    if (!named) return expect(warning).toBeUndefined();
+    expect(warning).toContain('uses the demo Firebase project');
+    for (const setting of FIREBASE_SETTINGS) {
+      if (named.includes(setting)) expect(warning).toContain(setting);
+      else expect(warning).not.toContain(setting);
+    }
   });
 
   it.each([

@@ -25,16 +25,51 @@ function originOf(name: string, value: string | undefined): string {
  */
 export function releaseProblem(env: BuildEnv, mode: string): string | undefined {
   if (DEVELOPMENT_MODES.has(mode)) return undefined;
-  const plain = [
-    ['VITE_API_BASE_URL', env.VITE_API_BASE_URL],
-    ['VITE_AUTH_EMULATOR_URL', env.VITE_AUTH_EMULATOR_URL],
-  ].filter(([name, value]) => value && !originOf(name!, value).startsWith('https://'));
-  if (plain.length === 0) return undefined;
-  const settings = plain.map(([name, value]) => `${name}=${value}`).join(', ');
+  const problems: string[] = [];
+  const backend = env.VITE_API_BASE_URL;
+  if (backend && !originOf('VITE_API_BASE_URL', backend).startsWith('https://')) {
+    problems.push(
+      `A release build accepts only https origins, but got VITE_API_BASE_URL=${backend}. ` +
+        'Set VITE_API_BASE_URL to the https backend, or leave it empty for the same origin.',
+    );
+  }
+  // Whatever its scheme, an emulator address would send every sign-in to a test server.
+  if (env.VITE_AUTH_EMULATOR_URL) {
+    problems.push(
+      'A release build signs in at the real identity service, but got ' +
+        `VITE_AUTH_EMULATOR_URL=${env.VITE_AUTH_EMULATOR_URL}. Leave VITE_AUTH_EMULATOR_URL empty.`,
+    );
+  }
+  if (problems.length === 0) return undefined;
+  return `${problems.join(' ')} To build for the dev backend instead, use --mode development.`;
+}
+
+/** The identity service's settings of a release build; each falls back to the demo project. */
+export const FIREBASE_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_APP_ID',
+  'VITE_FIREBASE_MESSAGING_SENDER_ID',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_DATABASE_URL',
+  'VITE_FIREBASE_STORAGE_BUCKET',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+];
+
+/**
+ * A warning for a release build whose web sign-in would use the demo project (a `demo-` project
+ * id). Not refused: on Android the plugin's native sign-in reads google-services.json instead.
+ */
+export function demoFirebaseWarning(env: BuildEnv, mode: string): string | undefined {
+  if (DEVELOPMENT_MODES.has(mode)) return undefined;
+  const projectId = env.VITE_FIREBASE_PROJECT_ID || 'demo-wunelo';
+  if (!projectId.startsWith('demo-')) return undefined;
+  const missing = FIREBASE_SETTINGS.filter(
+    (name) => name === 'VITE_FIREBASE_PROJECT_ID' || !env[name],
+  );
   return (
-    `A release build accepts only https origins, but got ${settings}. ` +
-    'Set VITE_API_BASE_URL to the https backend (or leave it empty for the same origin) and ' +
-    'VITE_AUTH_EMULATOR_URL empty, or build for the dev backend with --mode development.'
+    `This release build uses the demo Firebase project (${projectId}): the web sign-in cannot ` +
+    `reach a real one. Give ${missing.join(', ')} the Firebase project's values (.env or the ` +
+    "shell). The Android app's native sign-in reads android/app/google-services.json."
   );
 }
 
@@ -92,11 +127,13 @@ export function webBuildSecurity(): Plugin {
       env = config.env;
       mode = config.mode;
       serving = config.command === 'serve';
-      const problem = serving
-        ? undefined
-        : (releaseProblem(env, config.mode) ??
-          developmentBuildProblem(config.mode, config.isProduction));
+      if (serving) return;
+      const problem =
+        releaseProblem(env, config.mode) ??
+        developmentBuildProblem(config.mode, config.isProduction);
       if (problem) throw new Error(problem);
+      const warning = demoFirebaseWarning(env, config.mode);
+      if (warning) config.logger.warn(`\n${warning}\n`);
     },
     transformIndexHtml: {
       order: 'pre',
