@@ -29,7 +29,7 @@ beforeAll(async () => {
     const answer = behaviour(request.url);
     if (answer === 'json') return sendJson(response, 200, { ok: true, url: request.url });
     if (answer === 'no-headers') return; // never answers
-    if (answer === 'reset') return response.socket?.destroy();
+    if (answer === 'reset') return void response.socket?.destroy();
     if (answer === 'stall-body') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('{"partial":');
