@@ -12,6 +12,10 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const RELEASE_NSC = 'android/app/src/main/res/xml/network_security_config.xml';
 const DEBUG_NSC = 'android/app/src/debug/res/xml/network_security_config.xml';
 const CAPACITOR = 'capacitor.config.ts';
+const GRADLE = 'android/app/build.gradle';
+const FILE_PATHS = 'android/app/src/main/res/xml/file_paths.xml';
+const addToApplication = (element: string) => (xml: string) =>
+  xml.replace('</application>', `${element}</application>`);
 
 const copies: string[] = [];
 afterEach(() => {
@@ -183,6 +187,129 @@ describe('Android hardening check', () => {
       'index.html',
       (html) => html.replace("connect-src 'self'", "connect-src 'self' https:"),
       'csp: connect-src allows https:',
+    ],
+    [
+      'user-added certificates trusted in release',
+      RELEASE_NSC,
+      (xml) => xml.replace('<certificates src="system" />', '$&<certificates src="user" />'),
+      'network security: release builds trust user-added certificates',
+    ],
+    [
+      'an exported service',
+      MANIFEST,
+      addToApplication('<service android:name=".SyncService" android:exported="true" />'),
+      'manifest: components exported beyond the launcher: .SyncService',
+    ],
+    [
+      'an exported receiver with an intent filter',
+      MANIFEST,
+      addToApplication(
+        '<receiver android:name=".BootReceiver" android:exported="true"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>',
+      ),
+      'manifest: components exported beyond the launcher: .BootReceiver',
+    ],
+    [
+      'a second way in through an alias',
+      MANIFEST,
+      addToApplication(
+        '<activity-alias android:name=".Shortcut" android:targetActivity=".MainActivity" android:exported="true" />',
+      ),
+      'manifest: components exported beyond the launcher: .Shortcut',
+    ],
+    [
+      'an exported file provider',
+      MANIFEST,
+      (xml) =>
+        xml.replace(
+          /(android:name="androidx.core.content.FileProvider"[\s\S]*?)android:exported="false"/,
+          '$1android:exported="true"',
+        ),
+      'manifest: components exported beyond the launcher: androidx.core.content.FileProvider',
+    ],
+    [
+      'a launcher that is another activity',
+      MANIFEST,
+      (xml) => xml.replace('<category android:name="android.intent.category.LAUNCHER" />', ''),
+      'manifest: .MainActivity is not the launcher',
+    ],
+    [
+      'the launcher in the default task affinity',
+      MANIFEST,
+      (xml) => xml.replace('android:taskAffinity=""', ''),
+      'manifest: the launcher activity has a task affinity (set it to "")',
+    ],
+    [
+      'the launcher in a task affinity of its own choosing',
+      MANIFEST,
+      (xml) => xml.replace('android:taskAffinity=""', 'android:taskAffinity="app.wunelo.main"'),
+      'manifest: the launcher activity has a task affinity (set it to "")',
+    ],
+    [
+      'the file provider sharing all external storage',
+      FILE_PATHS,
+      (xml) => xml.replace('</paths>', '<external-path name="all" path="." /></paths>'),
+      'file provider: shares beyond the camera capture\'s pictures: external-path "."',
+    ],
+    [
+      'the file provider sharing the cache without naming a folder',
+      FILE_PATHS,
+      (xml) => xml.replace('</paths>', '<cache-path name="cache" /></paths>'),
+      'file provider: shares beyond the camera capture\'s pictures: cache-path ""',
+    ],
+    [
+      "the file provider sharing all of the app's external files",
+      FILE_PATHS,
+      (xml) => xml.replace('path="Pictures/"', 'path="."'),
+      'file provider: shares beyond the camera capture\'s pictures: external-files-path "."',
+    ],
+    [
+      "a base address of the app's own",
+      'index.html',
+      (html) => html.replace("base-uri 'none'", "base-uri 'self'"),
+      "csp: base-uri allows 'self'",
+    ],
+    [
+      'form posts anywhere',
+      'index.html',
+      (html) => html.replace("form-action 'none'", 'form-action https:'),
+      'csp: form-action allows https:',
+    ],
+    [
+      'no rule for form posts',
+      'index.html',
+      (html) => html.replace("; form-action 'none'", ''),
+      'csp: no form-action',
+    ],
+    [
+      'no check of the web assets a release packs',
+      GRADLE,
+      (gradle) => gradle.replace(/def checkReleaseWebAssets = [\s\S]*?\n\}\n/, ''),
+      'gradle: no check of the packed web assets for a development build',
+    ],
+    [
+      'a web asset check without the development markers',
+      GRADLE,
+      (gradle) => gradle.replace(/found\.addAll\(.*\)/, 'found.addAll([])'),
+      'gradle: no check of the packed web assets for a development build',
+    ],
+    [
+      'a web asset check that does not say what to run',
+      GRADLE,
+      (gradle) =>
+        gradle.replace('Run `npm run android:release` (see docs/android.md), then b', 'B'),
+      'gradle: no check of the packed web assets for a development build',
+    ],
+    [
+      'the web asset check run for debug builds instead',
+      GRADLE,
+      (gradle) => gradle.replace("withBuildType('release')", "withBuildType('debug')"),
+      'gradle: the web asset check does not run for release builds',
+    ],
+    [
+      'the web asset check run by nothing',
+      GRADLE,
+      (gradle) => gradle.replace(/\n.*dependsOn\(checkReleaseWebAssets\)/, ''),
+      'gradle: the web asset check does not run for release builds',
     ],
     [
       'the Firebase file committed',

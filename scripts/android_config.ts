@@ -44,7 +44,8 @@ const withoutComments = (xml: string) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
 /** The elements of one name in a small XML file (none of ours nests an element in itself). */
 function tags(xml: string, name: string): Tag[] {
-  const pattern = new RegExp(`<${name}\\b([^>]*?)(/>|>([\\s\\S]*?)</${name}>)`, 'g');
+  // The name ends at a blank, a slash or the bracket: <activity> is not <activity-alias>.
+  const pattern = new RegExp(`<${name}(?=[\\s/>])([^>]*?)(/>|>([\\s\\S]*?)</${name}>)`, 'g');
   return [...withoutComments(xml).matchAll(pattern)].map((match) => ({
     name,
     attributes: Object.fromEntries(
@@ -176,6 +177,78 @@ function backupProblems(root: string, application: Tag): string[] {
   return problems;
 }
 
+const LAUNCHER_ACTIVITY = '.MainActivity';
+
+/** The files a FileProvider may hand out: the pictures the WebView's camera capture writes. */
+export const SHARED_PATHS = [{ kind: 'external-files-path', path: 'Pictures/' }];
+
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+const isMainActivity = (component: Tag) =>
+  component.name === 'activity' && component.attributes['android:name'] === LAUNCHER_ACTIVITY;
+
+function isLauncher(activity: Tag): boolean {
+  const filters = tags(activity.body, 'intent-filter').map((filter) => filter.body);
+  return filters.some(
+    (filter) =>
+      tags(filter, 'action').some(
+        (tag) => tag.attributes['android:name'] === 'android.intent.action.MAIN',
+      ) &&
+      tags(filter, 'category').some(
+        (tag) => tag.attributes['android:name'] === 'android.intent.category.LAUNCHER',
+      ),
+  );
+}
+
+function fileProviderProblems(root: string, provider: Tag): string[] {
+  const meta = tags(provider.body, 'meta-data').find(
+    (tag) => tag.attributes['android:name'] === 'android.support.FILE_PROVIDER_PATHS',
+  );
+  const name = resourceName(meta?.attributes['android:resource'], 'xml');
+  const xml = name && read(root, `android/app/src/main/res/xml/${name}.xml`);
+  if (!xml) return ['file provider: no paths file'];
+  const paths = tags(withoutComments(xml), 'paths')[0]?.body ?? '';
+  // An entry without a path shares its whole root.
+  const shared = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)>/g)].map(([, kind, attributes]) => ({
+    kind,
+    path: /\bpath\s*=\s*"([^"]*)"/.exec(attributes)?.[1] ?? '',
+  }));
+  const beyond = shared.filter(
+    (entry) =>
+      !SHARED_PATHS.some((allowed) => allowed.kind === entry.kind && allowed.path === entry.path),
+  );
+  return beyond.length > 0
+    ? [
+        `file provider: shares beyond the camera capture's pictures: ${beyond
+          .map((entry) => `${entry.kind} "${entry.path}"`)
+          .join(', ')}`,
+      ]
+    : [];
+}
+
+/**
+ * Only the launcher activity may be started by other apps, in a task of its own (an empty
+ * affinity: another app's activity cannot slip into the app's task); the file provider shares
+ * the one folder it serves.
+ */
+function componentProblems(root: string, application: Tag, main: Tag | undefined): string[] {
+  const problems: string[] = [];
+  if (!main || !isLauncher(main))
+    problems.push(`manifest: ${LAUNCHER_ACTIVITY} is not the launcher`);
+  if (main?.attributes['android:taskAffinity'] !== '')
+    problems.push('manifest: the launcher activity has a task affinity (set it to "")');
+  const exported = COMPONENT_KINDS.flatMap((kind) => tags(application.body, kind))
+    .filter((component) => component.attributes['android:exported'] === 'true')
+    .filter((component) => !isMainActivity(component))
+    .map((component) => component.attributes['android:name']);
+  if (exported.length > 0)
+    problems.push(`manifest: components exported beyond the launcher: ${exported.join(', ')}`);
+  const providers = tags(application.body, 'provider').filter(
+    (provider) => provider.attributes['android:name'] === 'androidx.core.content.FileProvider',
+  );
+  return [...problems, ...providers.flatMap((provider) => fileProviderProblems(root, provider))];
+}
+
 function manifestProblems(root: string, manifest: string): string[] {
   const problems: string[] = [];
   const application = tags(manifest, 'application')[0];
@@ -184,11 +257,10 @@ function manifestProblems(root: string, manifest: string): string[] {
     problems.push('manifest: the app is marked debuggable');
   problems.push(...networkProblems(root, application), ...backupProblems(root, application));
 
-  const main = tags(application.body, 'activity').find(
-    (activity) => activity.attributes['android:name'] === '.MainActivity',
-  );
+  const main = tags(application.body, 'activity').find(isMainActivity);
   if (main?.attributes['android:screenOrientation'] !== 'portrait')
     problems.push('manifest: the activity is not portrait only');
+  problems.push(...componentProblems(root, application, main));
 
   const permissions = tags(manifest, 'uses-permission').map(
     (tag) => tag.attributes['android:name'],
@@ -223,10 +295,37 @@ function gradleProblems(root: string): string[] {
   ) {
     problems.push("gradle: versionName is not package.json's version");
   }
+  problems.push(...releaseAssetCheckProblems(gradle));
   const strings = read(root, 'android/app/src/main/res/values/strings.xml') ?? '';
   const appName = tags(strings, 'string').find((tag) => tag.attributes.name === 'app_name')?.body;
   if (appName !== 'Wunelo') problems.push('resources: the app name is not Wunelo');
   return problems;
+}
+
+/**
+ * The release build's check of the web assets it packs: a task that scans them for the
+ * development markers and names the command that mends them, run before every release variant
+ * packs its assets.
+ */
+function releaseAssetCheckProblems(gradle: string): string[] {
+  const task =
+    /tasks\.register\('checkReleaseWebAssets'\)\s*\{[\s\S]*?\n\}/.exec(gradle)?.[0] ?? '';
+  const declared = /def webAssets = file\('src\/main\/assets\/public'\)/.test(gradle);
+  const markers = /parse\(rootProject\.file\('\.\.\/scripts\/development_markers\.json'\)\)/.test(
+    gradle,
+  );
+  const scans =
+    /fileTree\(webAssets\)/.test(task) &&
+    /developmentMarkers\.findAll/.test(task) &&
+    /throw new GradleException/.test(task) &&
+    /npm run android:release/.test(task);
+  if (!task || !declared || !markers || !scans)
+    return ['gradle: no check of the packed web assets for a development build'];
+  const wired =
+    /onVariants\(selector\(\)\.withBuildType\('release'\)\)\s*\{\s*variant\s*->[\s\S]*?"merge\$\{variant\.name\.capitalize\(\)\}Assets"[\s\S]*?dependsOn\(checkReleaseWebAssets\)/.test(
+      gradle,
+    );
+  return wired ? [] : ['gradle: the web asset check does not run for release builds'];
 }
 
 function javaProblems(root: string): string[] {
@@ -269,6 +368,9 @@ function policyProblems(root: string): string[] {
   ]);
   only('img-src', ["'self'", 'data:', 'blob:', 'https:', '__BACKEND_ORIGIN__']);
   only('object-src', ["'none'"]);
+  // No <base> may move the app's relative addresses, and no form may post anywhere.
+  only('base-uri', ["'none'"]);
+  only('form-action', ["'none'"]);
   return problems;
 }
 
@@ -310,6 +412,7 @@ export function copyProject(root: string, target: string): void {
   const files = projectFiles(
     root,
     'android',
+    'scripts/development_markers.json',
     'capacitor.config.ts',
     'package.json',
     'index.html',

@@ -6,17 +6,16 @@ import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
 
-// Texts of the development sign-in only: the account chooser's styles, its remembered
-// accounts, the emulator sign-in's failure and the browser's switch to the emulator's pop-up.
-const devSignInMarks = [
-  'dev-account-chooser',
-  'wunelo.devAccounts',
-  'The Auth emulator did not sign the account in',
-  'wunelo.devSignIn',
-];
+// What only a development web build carries; the Android release build refuses assets with any
+// of it. The sign-in's own texts are the account chooser's styles, its remembered accounts, the
+// emulator sign-in's failure and the browser's switch to the emulator's pop-up.
+const { markers } = JSON.parse(
+  readFileSync(join(root, 'scripts/development_markers.json'), 'utf8'),
+) as { markers: string[] };
+const devSignInMarks = markers.filter((mark) => !/^[\d.:]+$/.test(mark));
 
-/** Builds the web app as `mode` and answers the development sign-in texts found in it. */
-function devSignInMarksIn(mode: string, env: Record<string, string>): string[] {
+/** Builds the web app as `mode` and answers the development markers found in it. */
+function markersIn(mode: string, env: Record<string, string>): string[] {
   const outDir = `node_modules/.cache/bundle-${mode}`;
   // Vitest's NODE_ENV=test would make any build a development one; the shell's VITE_*
   // settings are not the build's either.
@@ -36,21 +35,33 @@ function devSignInMarksIn(mode: string, env: Record<string, string>): string[] {
     .filter((file) => /\.(js|css|html)$/.test(file))
     .map((file) => readFileSync(join(root, outDir, file), 'utf8'))
     .join('\n');
-  return devSignInMarks.filter((mark) => bundle.includes(mark));
+  return markers.filter((mark) => bundle.includes(mark));
 }
 
 describe('the development sign-in in the web bundle', () => {
-  it('is left out of a release build', () => {
-    expect(devSignInMarksIn('production', { VITE_API_BASE_URL: 'https://api.wunelo.app' })).toEqual(
-      [],
-    );
+  it('is left out of a release build, and so is every other development marker', () => {
+    expect(markersIn('production', { VITE_API_BASE_URL: 'https://api.wunelo.app' })).toEqual([]);
   }, 60_000);
 
   it('is in a build against the emulator', () => {
-    const marks = devSignInMarksIn('test', {
+    const marks = markersIn('test', {
       VITE_API_BASE_URL: '',
       VITE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9199',
     });
     expect(marks).toEqual(devSignInMarks);
   }, 60_000);
+
+  // As `npm run android:dev` builds for the Android emulator and, forwarded, for a phone on USB.
+  it.each(['10.0.2.2', '127.0.0.1'])(
+    'is caught, with its addresses, in a development build for %s',
+    (host) => {
+      const found = markersIn('development', {
+        VITE_API_BASE_URL: `http://${host}:8787`,
+        VITE_AUTH_EMULATOR_URL: `http://${host}:9099`,
+      });
+      expect(found).toEqual(expect.arrayContaining(devSignInMarks));
+      expect(found.join(' ')).toContain(host);
+    },
+    60_000,
+  );
 });
