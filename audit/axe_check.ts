@@ -1,9 +1,12 @@
-// axe-core over what is on screen, and the touch-target sizes of the controls, with colour
-// contrast findings on the app's fixed colours let through by the committed allow-list.
+// axe-core over what is on screen (touch targets of at least 24 px among its rules), the
+// controls under 48 px listed for review, and colour contrast findings on the app's fixed
+// colours let through by the committed allow-list.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+
+import { rulesNotRun } from './verdict';
 
 export const AXE_RESULTS_DIR = new URL('../bench-dist/audit/axe/', import.meta.url).pathname;
 
@@ -40,9 +43,10 @@ export interface ScreenAudit {
   violations: Finding[];
   /** Serious colour-contrast findings on allow-listed colour pairs. */
   allowed: Finding[];
-  /** Controls under 24 × 24 CSS px. */
-  tooSmall: SmallTarget[];
-  /** Controls under 48 × 48 CSS px (fine where the layout has no room; listed for review). */
+  /**
+   * Controls under 48 × 48 CSS px (fine where the layout has no room; listed for review). The
+   * 24 × 24 px minimum is axe's target-size rule, with the exceptions WCAG makes.
+   */
   under48: SmallTarget[];
 }
 
@@ -88,6 +92,8 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
+  const notRun = rulesNotRun(result);
+  if (notRun.length > 0) throw new Error(`axe did not run the rules ${notRun.join(', ')}`);
   const violations: Finding[] = [];
   const allowed: Finding[] = [];
   for (const violation of result.violations) {
@@ -114,7 +120,6 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
     screen,
     violations,
     allowed,
-    tooSmall: sizes.filter((size) => size.width < 24 || size.height < 24),
     under48: sizes.filter((size) => size.width < 48 || size.height < 48),
   };
   mkdirSync(AXE_RESULTS_DIR, { recursive: true });

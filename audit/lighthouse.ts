@@ -16,17 +16,8 @@ import { startDevBackend } from '../dev-backend/src/server';
 import { CHROMIUM } from '../bench/lib/browser';
 import { APP_DIST, SHELL_DIST, buildApp, buildShell } from '../bench/lib/builds';
 import { serveBundle } from '../bench/lib/static_server';
-
-export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
-export type Category = (typeof CATEGORIES)[number];
-
-export interface LighthouseStep {
-  screen: string;
-  mode: 'navigation' | 'timespan' | 'snapshot';
-  scores: Partial<Record<Category, number>>;
-  /** Audits that lost points, with their titles, for the report. */
-  failing: { id: string; title: string; score: number | null }[];
-}
+import { CATEGORIES, SCORED_CATEGORIES } from './verdict';
+import type { LighthouseStep } from './verdict';
 
 /**
  * A phone 390 × 844 with its CPU slowed 4×. The app's own files come from the app package on a
@@ -136,14 +127,12 @@ export async function runLighthouse(): Promise<LighthouseStep[]> {
     await browser.disconnect();
     return result.steps.map((step) => {
       const lhr = step.lhr;
-      const scores: Partial<Record<Category, number>> = {};
+      const scores: LighthouseStep['scores'] = {};
       const failing: LighthouseStep['failing'] = [];
-      for (const category of CATEGORIES) {
+      for (const category of SCORED_CATEGORIES[lhr.gatherMode]) {
         const found = lhr.categories[category];
-        // A snapshot measures no timings: its performance category has no score to speak of.
-        if (!found || found.score === null) continue;
-        if (category === 'performance' && lhr.gatherMode === 'snapshot') continue;
-        scores[category] = Math.round(found.score * 100);
+        scores[category] = typeof found?.score === 'number' ? Math.round(found.score * 100) : null;
+        if (!found) continue;
         for (const ref of found.auditRefs) {
           const audit = lhr.audits[ref.id];
           if (ref.weight > 0 && audit.score !== null && audit.score < 0.9) {

@@ -1,10 +1,12 @@
 // The audit's tables: Lighthouse scores per screen (run here), and the axe findings that the
-// screen audit wrote. Exits 1 when a target is missed.
+// screen audit wrote. Exits 1 when a target is missed or a figure is missing.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 
 import { AXE_RESULTS_DIR } from './axe_check';
 import type { ScreenAudit } from './axe_check';
-import { CATEGORIES, runLighthouse } from './lighthouse';
+import { runLighthouse } from './lighthouse';
+import { screens } from './screens';
+import { CATEGORIES, screensWithoutResult, shortCategories } from './verdict';
 
 const TARGET = 95;
 const REFERENCE = /reference/;
@@ -30,12 +32,16 @@ console.log(`\nLighthouse (CPU 4× slower, 150 ms before every API answer; targe
 const rows = [['screen', 'measured as', ...CATEGORIES, '']];
 for (const step of steps) {
   const reference = REFERENCE.test(step.screen);
-  const short = CATEGORIES.filter((c) => (step.scores[c] ?? TARGET) < TARGET);
+  const short = shortCategories(step, TARGET);
   if (!reference && short.length > 0) missed = true;
   rows.push([
     step.screen,
     step.mode,
-    ...CATEGORIES.map((category) => String(step.scores[category] ?? '—')),
+    // No score where one was due reads "none"; a category this kind of step never scores, "—".
+    ...CATEGORIES.map((category) => {
+      const score = step.scores[category];
+      return score === null ? 'none' : String(score ?? '—');
+    }),
     reference ? 'reference' : short.length === 0 ? 'meets' : `FALLS SHORT: ${short.join(', ')}`,
   ]);
 }
@@ -48,7 +54,14 @@ for (const step of steps.filter((each) => each.failing.length > 0)) {
 }
 
 const audits = axeAudits();
-console.log(`\naxe-core on ${audits.length} screens and dialogs (serious and critical findings)\n`);
+const unaudited = screensWithoutResult(
+  screens.map((screen) => screen.name),
+  audits,
+);
+if (unaudited.length > 0) missed = true;
+console.log(
+  `\naxe-core on ${audits.length} of ${screens.length} screens and dialogs (serious and critical findings)\n`,
+);
 const axeRows = [['screen', 'findings', 'allowed contrast', 'controls < 48 px']];
 for (const audit of audits.sort((a, b) => a.screen.localeCompare(b.screen))) {
   if (audit.violations.length > 0) missed = true;
@@ -60,6 +73,9 @@ for (const audit of audits.sort((a, b) => a.screen.localeCompare(b.screen))) {
   ]);
 }
 console.log(table(axeRows));
+if (unaudited.length > 0) {
+  console.log(`\n  No result (the screen could not be audited): ${unaudited.join('; ')}`);
+}
 for (const audit of audits.filter((each) => each.violations.length > 0)) {
   console.log(`\n  ${audit.screen}:`);
   for (const finding of audit.violations) {
@@ -73,7 +89,7 @@ for (const audit of audits) {
   for (const target of audit.under48) small.set(target.name, `${target.width}×${target.height}`);
 }
 console.log(
-  '\nControls under 48 × 48 CSS px (fixed sizes or inline links; axe checks the 24 px rule)',
+  '\nControls under 48 × 48 CSS px (fixed sizes or inline links; axe enforces the 24 px rule)',
 );
 console.log(
   [...small]
