@@ -28,14 +28,19 @@ import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
 import type { Budget, Figure, Unit } from './lib/report';
 import { serveBundle } from './lib/static_server';
 import { spread } from './lib/stats';
-import { SHELL_SEARCH, domRun, scrollRun, searchRun } from './scenarios/home_tab';
+import {
+  HOME_100_SEED_SIZE,
+  KEYSTROKES,
+  SHELL_SEARCH,
+  domRun,
+  scrollRun,
+  searchRun,
+} from './scenarios/home_tab';
 import { heapRun, soakRun } from './scenarios/memory';
 import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
 import type { StartRun } from './scenarios/start';
 
 const SEED_SIZE = 100;
-/** A seed whose home list (announced and running activities) holds exactly 100. */
-const HOME_100_SEED_SIZE = 164;
 const DELAY_MS = 150;
 const CPU_SLOWDOWN = 4;
 const SCENARIOS = ['start', 'dom', 'search', 'scroll', 'heap', 'soak'] as const;
@@ -233,15 +238,22 @@ async function main(): Promise<void> {
           const label = who === 'search' ? 'search' : 'shell: search';
           addFigure(
             `${who}.p50`,
-            `${label} keystroke → painted, p50 of 20`,
+            `${label} keystroke → list painted, p50`,
             'ms',
             list.map((r) => r.p50),
           );
           addFigure(
             `${who}.p95`,
-            `${label} keystroke → painted, p95 of 20`,
+            `${label} keystroke → list painted, p95`,
             'ms',
             list.map((r) => r.p95),
+          );
+          // Only keystrokes that changed the list count: this many of them did.
+          addFigure(
+            `${who}.keystrokes`,
+            `${label} keystrokes that changed the list, of ${KEYSTROKES.length}`,
+            'count',
+            list.map((r) => r.latencies.length),
           );
         }
       }

@@ -9,8 +9,13 @@ export interface LongTask {
 export interface PageProbe {
   /** performance.now() once the first card matching the selector has been painted. */
   firstCard: number | null;
-  /** Keystroke (its event time) to the next painted frame, one entry per keydown. */
+  /**
+   * Keystroke (its event time) to the end of the first frame that paints other cards in view
+   * than those shown at the keystroke; a keystroke that changes none of them within
+   * `KEY_WATCH_MS` has no entry and is counted in `keysWithoutChange` instead.
+   */
   keyLatencies: number[];
+  keysWithoutChange: number;
   /** rAF time stamps while frames are being recorded. */
   frames: number[];
   recordingFrames: boolean;
@@ -43,9 +48,11 @@ declare global {
  * animation callback arrives once the frame's rendering work is done.
  */
 export function installPageProbe(cardSelector: string): void {
+  const KEY_WATCH_MS = 2000;
   const probe: PageProbe = {
     firstCard: null,
     keyLatencies: [],
+    keysWithoutChange: 0,
     frames: [],
     recordingFrames: false,
     longTasks: [],
@@ -70,8 +77,6 @@ export function installPageProbe(cardSelector: string): void {
     channel.port1.onmessage = () => callback(performance.now());
     channel.port2.postMessage(null);
   };
-  const afterNextPaint = (callback: (time: number) => void) =>
-    requestAnimationFrame(() => afterThisFrame(callback));
 
   // Checked every frame: Ionic keeps its components, and so the cards inside them, invisible
   // until they have drawn themselves, which changes no element of the page.
@@ -87,11 +92,29 @@ export function installPageProbe(cardSelector: string): void {
   };
   requestAnimationFrame(watchForCard);
 
+  // The cards in view, top to bottom, by their texts. Digits are left out: a running card's
+  // countdown ticks every second while the list stays as it is.
+  const listShown = () =>
+    [...document.querySelectorAll(cardSelector)]
+      .map((card) => ({ card, box: card.getBoundingClientRect() }))
+      .filter(({ box }) => box.height > 0 && box.bottom > 0 && box.top < innerHeight)
+      .sort((a, b) => a.box.top - b.box.top)
+      .map(({ card }) => card.textContent?.replace(/\d/g, ''))
+      .join('|');
+
+  // A frame that only echoes the keystroke in the field, with the list as it was, is not the
+  // answer to it: the keystroke counts from the frame that draws a different list.
   document.addEventListener(
     'keydown',
     (event) => {
       const start = event.timeStamp;
-      afterNextPaint((time) => probe.keyLatencies.push(time - start));
+      const before = listShown();
+      const watch = () => {
+        if (listShown() !== before) afterThisFrame((time) => probe.keyLatencies.push(time - start));
+        else if (performance.now() - start < KEY_WATCH_MS) requestAnimationFrame(watch);
+        else probe.keysWithoutChange += 1;
+      };
+      requestAnimationFrame(watch);
     },
     true,
   );

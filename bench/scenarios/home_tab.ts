@@ -24,9 +24,33 @@ export interface DomRun {
 }
 
 export interface SearchRun {
+  /** One entry per keystroke that changed the list. */
   latencies: number[];
   p50: number;
   p95: number;
+  /** Keystrokes after which the list stayed as it was: they measure nothing. */
+  keysWithoutChange: number;
+}
+
+/** A fling that passed fewer cards than this did not move the list as a fling does. */
+export const MIN_FLING_CARDS = 50;
+
+/** Why a fling's figures measure nothing, or undefined when the list moved far enough. */
+export function flingProblem(cardsPassed: number): string | undefined {
+  if (cardsPassed >= MIN_FLING_CARDS) return undefined;
+  return (
+    `The fling passed ${cardsPassed.toFixed(1)} cards, fewer than ${MIN_FLING_CARDS}: ` +
+    'the list did not move, so its frame figures measure nothing.'
+  );
+}
+
+/**
+ * Why a search run measures nothing: none of its keystrokes changed the list (each is typed
+ * to change it, so the field or the list no longer answers).
+ */
+export function searchProblem(counted: number, typed: number): string | undefined {
+  if (counted > 0) return undefined;
+  return `None of the ${typed} keystrokes changed the list of cards: the search measured nothing.`;
 }
 
 export interface ScrollRun {
@@ -76,13 +100,27 @@ export async function domRun(browser: Browser, url: string, cpuSlowdown: number)
   }
 }
 
-/** Types into the search field and takes it back again: every keystroke changes the list. */
-const KEYSTROKES = [
-  ...'wunelo',
-  ...Array<string>(6).fill('Backspace'),
-  ...'wune',
-  ...Array<string>(4).fill('Backspace'),
-];
+/** The seed whose home list (announced and running activities) holds exactly 100. */
+export const HOME_100_SEED_SIZE = 164;
+
+/**
+ * Words typed into the search field, each taken back again. In that seed every character of
+ * them and every backspace changes the first cards of the list, those a phone's screen shows,
+ * so each keystroke changes what is painted. The seed's texts are Chinese, typed as a phone's
+ * keyboard commits them, a character at a time.
+ */
+const SEARCH_WORDS = ['新鮮', '大豆', '大湖', '最後', '季節'];
+export const KEYSTROKES = SEARCH_WORDS.flatMap((word) => [
+  ...word,
+  ...Array<string>(word.length).fill('Backspace'),
+]);
+
+/** A key as the phone's keyboard sends it; CDP types characters that no key of a layout has. */
+async function press(page: Page, cdp: CDPSession, key: string): Promise<void> {
+  if (key === 'Backspace') return page.keyboard.press(key);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+}
 
 /** Where a page lists its cards and holds the search field that filters them. */
 export interface SearchTarget {
@@ -101,17 +139,32 @@ export async function searchRun(
   cpuSlowdown: number,
   target: SearchTarget = APP_SEARCH,
 ): Promise<SearchRun> {
-  const { context, page } = await openSettledHome(browser, url, cpuSlowdown, target.card);
+  const { context, page, cdp } = await openSettledHome(browser, url, cpuSlowdown, target.card);
   try {
     await page.locator(target.field).tap();
-    await page.evaluate(() => (window.__bench.keyLatencies = []));
+    await page.evaluate(() => {
+      window.__bench.keyLatencies = [];
+      window.__bench.keysWithoutChange = 0;
+    });
     for (const [index, key] of KEYSTROKES.entries()) {
-      await page.keyboard.press(key);
-      await page.waitForFunction((n) => window.__bench.keyLatencies.length > n, index);
+      await press(page, cdp, key);
+      await page.waitForFunction(
+        (n) => window.__bench.keyLatencies.length + window.__bench.keysWithoutChange > n,
+        index,
+      );
       await page.waitForTimeout(150);
     }
-    const latencies = await page.evaluate(() => window.__bench.keyLatencies);
-    return { latencies, p50: percentile(latencies, 50), p95: percentile(latencies, 95) };
+    const { keyLatencies: latencies, keysWithoutChange } = await page.evaluate(
+      () => window.__bench,
+    );
+    const problem = searchProblem(latencies.length, KEYSTROKES.length);
+    if (problem) throw new Error(problem);
+    return {
+      latencies,
+      p50: percentile(latencies, 50),
+      p95: percentile(latencies, 95),
+      keysWithoutChange,
+    };
   } finally {
     await context.close();
   }
@@ -154,6 +207,9 @@ export async function scrollRun(
       window.__bench.recordFrames(false);
       return { frames: window.__bench.frames, longTasks: window.__bench.longTasks };
     });
+    const cardsPassed = (await listScrollTop(page)) / CARD_HEIGHT;
+    const problem = flingProblem(cardsPassed);
+    if (problem) throw new Error(problem);
     const gaps = frames.slice(1).map((time, index) => time - frames[index]);
     const slow = gaps.filter((gap) => gap > SLOW_FRAME_GAP_MS).length;
     return {
@@ -162,7 +218,7 @@ export async function scrollRun(
       slowFramePercent: (100 * slow) / Math.max(1, gaps.length),
       longTasks: longTasks.length,
       longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
-      cardsPassed: (await listScrollTop(page)) / CARD_HEIGHT,
+      cardsPassed,
     };
   } finally {
     await context.close();
