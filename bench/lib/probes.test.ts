@@ -20,7 +20,7 @@ const messagesDelivered = () => new Promise((resolve) => setTimeout(resolve, 10)
 beforeEach(() => {
   cards = ['烏龍茶禮盒', '藍牙耳機', '空氣清淨機'];
   frameCallbacks = [];
-  vi.stubGlobal('window', globalThis);
+  vi.stubGlobal('window', { addEventListener: () => {} });
   vi.stubGlobal('innerHeight', 844);
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
     frameCallbacks.push(callback);
