@@ -7,6 +7,7 @@ import { controlRoutes } from './control/control_routes';
 import type { Traffic } from './control/traffic';
 import { trafficMiddleware } from './control/traffic';
 import { localCors } from './http/cors';
+import { idempotentReplies } from './http/idempotency';
 import { imageRoutes } from './images/image_routes';
 import type { PictureUrls } from './images/picture_urls';
 import { activityRoutes } from './routes/activity_routes';
@@ -52,6 +53,9 @@ export function buildApp(parts: AppParts): Hono<BackendEnv> {
   } else {
     app.use('*', traffic);
   }
+
+  // Inside the traffic layer, so a fault can lose the answer of a change that was kept.
+  app.use('/api/v2/*', idempotentReplies());
 
   app.route('/api/v2', activityRoutes());
   app.route('/api/v2', taskRoutes());

@@ -1,6 +1,7 @@
 import { ApiFailure, refusals } from './answers';
 import type { Activity, Gender, Person, Prize, Standing, User } from './model';
 import { statusAt } from './model';
+import { IdempotencyKeys } from './http/idempotency';
 import type { Region } from './regions';
 import { buildSeed } from './seed/build_seed';
 
@@ -31,6 +32,8 @@ export class BackendState {
   private seedWinners: Person[] = [];
   private nextDisplayId = 0;
   private nextUserId = FIRST_USER_ID;
+  /** The answers kept for repeated Idempotency-Keys; a reset forgets them. */
+  readonly idempotencyKeys = new IdempotencyKeys(() => this.now());
 
   /** `defaultSeedSize` is what a reset without a size goes back to. */
   constructor(private readonly defaultSeedSize: number) {
@@ -55,6 +58,7 @@ export class BackendState {
     this.standings.clear();
     this.nextDisplayId = seed.nextDisplayId;
     this.nextUserId = FIRST_USER_ID;
+    this.idempotencyKeys.clear();
   }
 
   allActivities(): Activity[] {

@@ -66,7 +66,11 @@ export class ActivityDetailController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Marks a step finished and reloads the user's standing; does not notify. */
+  /**
+   * Marks a step finished and reloads the user's standing; does not notify. When the finish call
+   * ends without an answer to trust (lost, timed out, or a resend refused as already done), the
+   * standing read back decides: a recorded step is a success like any other.
+   */
   async postFinishStep(
     activityId: number,
     recordId: number,
@@ -74,38 +78,85 @@ export class ActivityDetailController extends ChangeNotifier {
   ): Promise<void> {
     try {
       const token = await this._userController.getIdToken();
-      const status = await new ActivityTaskService().finishedTaskService(
-        token,
-        activityId,
-        recordId,
-        instagramAccount,
-      );
+      let status: number;
+      try {
+        status = await new ActivityTaskService().finishedTaskService(
+          token,
+          activityId,
+          recordId,
+          instagramAccount,
+        );
+      } catch (error) {
+        if (!(await this._stepRecorded(activityId, recordId, token))) throw error;
+        logger.info(`ActivityDetailController postFinishStep recorded after ${errorText(error)}`);
+        return;
+      }
       if (status !== 200) {
         throw new AppException(`postFinishStep response error Status Code:${status}`);
       }
-      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+      try {
+        this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+      } catch {
+        // The step is recorded; the page shows the new standing when it next loads.
+      }
     } catch (error) {
       logger.severe(`ActivityDetailController postFinishStep error ${errorText(error)}`);
       throw error;
     }
   }
 
-  /** Spends universal tickets and refreshes the account's count; the activity's own shows at the next load. */
+  /** Whether the backend holds the step as finished; the standing read is kept for the page. */
+  private async _stepRecorded(
+    activityId: number,
+    recordId: number,
+    token: string | null,
+  ): Promise<boolean> {
+    try {
+      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+    } catch {
+      return false;
+    }
+    return this.userActivityInfo.data?.recordId.includes(recordId) ?? false;
+  }
+
+  /**
+   * Spends universal tickets and refreshes the account's count; the activity's own shows at the
+   * next load. The activity's standing is read before, so that a spend whose answer was lost is
+   * judged by what the backend holds afterwards: the tickets are in, or nothing happened.
+   */
   async postUniversalTickets(activityId: number | null | undefined, amount: number): Promise<void> {
     try {
       const token = await this._userController.getIdToken();
-      const status = await new ActivityUniversalTicketService().postUniversalTickets(
-        activityId,
-        amount,
-        token,
-      );
+      const ticketsIn = Number.isInteger(activityId)
+        ? () => this._ticketsIn(activityId as number, token)
+        : null;
+      const before = ticketsIn === null ? 0 : await ticketsIn();
+      let status: number;
+      try {
+        status = await new ActivityUniversalTicketService().postUniversalTickets(
+          activityId,
+          amount,
+          token,
+        );
+      } catch (error) {
+        const after = amount > 0 && ticketsIn ? await ticketsIn().catch(() => null) : null;
+        if (after === null || after < before + amount) throw error;
+        logger.info(`ActivityDetailController postUniversalTickets spent after ${errorText(error)}`);
+        status = 200;
+      }
       if (status !== 200) {
         throw new AppException(`postUniversalTickets error Status Code:${status}`);
       }
-      await this._userController.getTickets();
+      await this._userController.ticketsSpent(amount);
     } catch (error) {
       logger.severe(`ActivityDetailController postUniversalTickets error ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** The tickets the user holds in the activity, as the backend says now. */
+  private async _ticketsIn(activityId: number, token: string | null): Promise<number> {
+    const standing = await this._service.fetchUserActivityInfo(activityId, token);
+    return standing.data?.amount ?? 0;
   }
 }

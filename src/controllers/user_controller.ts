@@ -159,6 +159,31 @@ export class UserController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Re-reads the count after a change the backend has confirmed. The change stands whatever
+   * this read does, so its failure is only logged; the count is read again at the next change.
+   */
+  private async _rereadTicketsAfter(operation: string): Promise<void> {
+    try {
+      await this.getTickets();
+    } catch (error) {
+      logger.severe(`userController ${operation} ticket count error ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * After tickets were spent: the backend's new count, or, when it cannot be read, the count held
+   * less those spent, so the tickets are never offered again.
+   */
+  async ticketsSpent(amount: number): Promise<void> {
+    try {
+      await this.getTickets();
+    } catch (error) {
+      this.userTickets = Math.max(0, this.userTickets - amount);
+      logger.severe(`userController ticketsSpent ticket count error ${errorText(error)}`);
+    }
+  }
+
   /** Re-reads the universal-ticket count. Logs nothing and does not notify. */
   async getTickets(): Promise<void> {
     const token = await this.getIdToken();
@@ -210,7 +235,7 @@ export class UserController extends ChangeNotifier {
         undo = undefined;
         logger.info('userController 初次填寫成功');
         this.setIsUpdateBirthday();
-        await this.getTickets();
+        await this._rereadTicketsAfter('editUserBirthday');
         await this.saveToPrefs();
         return true;
       }
@@ -237,7 +262,7 @@ export class UserController extends ChangeNotifier {
         undo = undefined;
         logger.info('初次填寫成功');
         this.setIsUpdateGender();
-        await this.getTickets();
+        await this._rereadTicketsAfter('editUserGender');
         await this.saveToPrefs();
         return true;
       }
@@ -276,7 +301,7 @@ export class UserController extends ChangeNotifier {
         profile.townName = this.regionResponse.data?.townName ?? null;
       }
       this.setIsUpdateRegion();
-      await this.getTickets();
+      await this._rereadTicketsAfter('putRegion');
       await this.saveToPrefs();
       return true;
     } catch (error) {

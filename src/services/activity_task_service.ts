@@ -5,6 +5,7 @@ import { logger } from '../utils/logger';
 import { bearer, statusOf } from './activity_detail_service';
 import { isHttpError } from './http_error';
 import { HttpService } from './http_service';
+import { idempotencyHeader } from './idempotency_key';
 
 /** Marks a task step finished at the backend. */
 export class ActivityTaskService {
@@ -20,7 +21,7 @@ export class ActivityTaskService {
       const response = await HttpService._client.put(
         apiUrl('/api/v2/activity/finish'),
         body,
-        bearer(token),
+        { headers: { ...bearer(token).headers, ...idempotencyHeader() } },
       );
       return statusOf(response);
     } catch (error) {

@@ -5,6 +5,7 @@ import { logger } from '../utils/logger';
 import { bearer, statusOf } from './activity_detail_service';
 import { isHttpError } from './http_error';
 import { HttpService } from './http_service';
+import { idempotencyHeader } from './idempotency_key';
 
 /** Puts universal tickets of the user's account into an official activity. */
 export class ActivityUniversalTicketService {
@@ -22,7 +23,7 @@ export class ActivityUniversalTicketService {
       const response = await HttpService._client.post(
         apiUrl('/api/v2/activity/universal-ticket'),
         body,
-        bearer(token),
+        { headers: { ...bearer(token).headers, ...idempotencyHeader() } },
       );
       return statusOf(response);
     } catch (error) {

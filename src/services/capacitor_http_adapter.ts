@@ -5,6 +5,7 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 
 import { noteAnswerHeaders } from '../utils/server_clock';
 import { requestBody, requestHeaders } from './fetch_adapter';
+import type { Timeouts } from './fetch_adapter';
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
 import type { PlainResponse } from './plain_http';
@@ -95,17 +96,25 @@ function untilAborted<T>(
 }
 
 /**
- * The plain facility's request on native HTTP: the caller's headers and body as given, no
- * time-out. The body comes back as text, as the callers decode it themselves.
+ * The plain facility's request on native HTTP: the caller's headers and body as given. The body
+ * comes back as text, as the callers decode it themselves.
  */
 export async function nativePlainRequest(
   method: string,
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
+  { connectTimeout, receiveTimeout }: Timeouts,
 ): Promise<PlainResponse> {
   try {
-    const answer = await CapacitorHttp.request({ url, method, headers, data: body });
+    const answer = await CapacitorHttp.request({
+      url,
+      method,
+      headers,
+      data: body,
+      connectTimeout: positiveOrUnset(connectTimeout),
+      readTimeout: positiveOrUnset(receiveTimeout),
+    });
     noteAnswerHeaders(answer.headers);
     const data: unknown = answer.data;
     const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);

@@ -4,14 +4,32 @@ import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'ax
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
 
+/** Longest waits of one request, in ms; 0 or absent waits for ever. */
+export interface Timeouts {
+  /** For the response headers. */
+  connectTimeout?: number;
+  /** For the next chunk of the body. */
+  receiveTimeout?: number;
+}
+
+export interface TimedAnswer {
+  response: Response;
+  bytes: Uint8Array;
+}
+
 /**
- * The shared client's transport on fetch.
- *
- * A browser cannot see when a connection opens, so the two time-outs are enforced as
- * close as it allows: the connect time-out is the longest wait for the response headers,
- * and the receive time-out is the longest the body may stall between two chunks.
+ * One fetch under the two time-outs. A browser cannot see when a connection opens, so they are
+ * enforced as close as it allows: the connect time-out is the longest wait for the response
+ * headers, and the receive time-out is the longest the body may stall between two chunks.
+ * Every failure is an `HttpError` of its kind.
  */
-export const fetchAdapter: AxiosAdapter = async (config) => {
+export async function timedFetch(
+  url: string,
+  init: RequestInit,
+  { connectTimeout, receiveTimeout }: Timeouts,
+  callerSignal?: AbortSignal,
+  config?: InternalAxiosRequestConfig,
+): Promise<TimedAnswer> {
   const abort = new AbortController();
   let abortKind: HttpErrorKind | undefined;
   const abortWith = (kind: HttpErrorKind) => {
@@ -19,7 +37,6 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
     abort.abort();
   };
   const onCallerAbort = () => abortWith('cancel');
-  const callerSignal = config.signal as AbortSignal | undefined;
   if (callerSignal?.aborted) throw new HttpError('cancel', 'The request was cancelled', config);
   callerSignal?.addEventListener?.('abort', onCallerAbort);
 
@@ -28,9 +45,9 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
     const kind = abortKind ?? 'connectionError';
     const message =
       kind === 'connectTimeout'
-        ? `No answer within ${config.connectTimeout} ms`
+        ? `No answer within ${connectTimeout} ms`
         : kind === 'receiveTimeout'
-          ? `The answer stalled for ${config.receiveTimeout} ms`
+          ? `The answer stalled for ${receiveTimeout} ms`
           : kind === 'cancel'
             ? 'The request was cancelled'
             : String((error as Error)?.message ?? error);
@@ -44,36 +61,46 @@ export const fetchAdapter: AxiosAdapter = async (config) => {
   };
 
   try {
-    armTimer(config.connectTimeout, 'connectTimeout');
-    const response = await fetch(axios.getUri(config), {
-      method: (config.method ?? 'get').toUpperCase(),
-      headers: requestHeaders(config),
-      body: requestBody(config),
-      signal: abort.signal,
-      redirect: 'follow',
-    });
-    armTimer(config.receiveTimeout, 'receiveTimeout');
-    const data = await readBody(response, () => armTimer(config.receiveTimeout, 'receiveTimeout'));
-    clearTimeout(stallTimer);
-    const result: AxiosResponse = {
-      data,
-      status: response.status,
-      statusText: response.statusText,
-      headers: AxiosHeaders.from(Object.fromEntries(response.headers.entries())),
-      config,
-      request: undefined,
-    };
-    const validate = config.validateStatus;
-    if (validate && !validate(response.status)) {
-      throw new HttpError('badResponse', `Status ${response.status}`, config, result);
-    }
-    return result;
+    armTimer(connectTimeout, 'connectTimeout');
+    const response = await fetch(url, { ...init, signal: abort.signal });
+    armTimer(receiveTimeout, 'receiveTimeout');
+    const bytes = await readBody(response, () => armTimer(receiveTimeout, 'receiveTimeout'));
+    return { response, bytes };
   } catch (error) {
     throw failure(error);
   } finally {
     clearTimeout(stallTimer);
     callerSignal?.removeEventListener?.('abort', onCallerAbort);
   }
+}
+
+/** The shared client's transport on fetch. */
+export const fetchAdapter: AxiosAdapter = async (config) => {
+  const { response, bytes } = await timedFetch(
+    axios.getUri(config),
+    {
+      method: (config.method ?? 'get').toUpperCase(),
+      headers: requestHeaders(config),
+      body: requestBody(config),
+      redirect: 'follow',
+    },
+    config,
+    config.signal as AbortSignal | undefined,
+    config,
+  );
+  const result: AxiosResponse = {
+    data: new TextDecoder().decode(bytes),
+    status: response.status,
+    statusText: response.statusText,
+    headers: AxiosHeaders.from(Object.fromEntries(response.headers.entries())),
+    config,
+    request: undefined,
+  };
+  const validate = config.validateStatus;
+  if (validate && !validate(response.status)) {
+    throw new HttpError('badResponse', `Status ${response.status}`, config, result);
+  }
+  return result;
 };
 
 export function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
@@ -90,18 +117,23 @@ export function requestBody(config: InternalAxiosRequestConfig): string | undefi
   return typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
 }
 
-async function readBody(response: Response, onChunk: () => void): Promise<string> {
-  if (!response.body) return '';
+async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = '';
+  const chunks: Uint8Array[] = [];
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     onChunk();
-    text += decoder.decode(value, { stream: true });
+    chunks.push(value);
   }
-  return text + decoder.decode();
+  const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 declare module 'axios' {

@@ -56,9 +56,11 @@ export const HttpService = {
     axiosRetry(shared, {
       retries: 3,
       retryDelay: (retryCount) => seconds(retryCount),
-      // A POST may already have taken effect when its answer was lost, so it is never resent.
+      // A POST may already have taken effect when its answer was lost, and a backend that
+      // ignores its Idempotency-Key would apply it again: it is resent only when it says so.
       retryCondition: (error) =>
-        isTransientFailure(error) && error.config?.method?.toLowerCase() !== 'post',
+        isTransientFailure(error) &&
+        (error.config?.method?.toLowerCase() !== 'post' || error.config.resendable === true),
     });
     shared.interceptors.request.use((request) => request);
   },
@@ -75,3 +77,10 @@ export const HttpService = {
     HttpService._client.defaults.adapter = adapter;
   },
 };
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A POST that may be sent again after a lost answer, as doing it twice changes nothing. */
+    resendable?: boolean;
+  }
+}

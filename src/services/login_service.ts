@@ -6,6 +6,7 @@ import { logger } from '../utils/logger';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
 import { HttpService } from './http_service';
 import { isHttpError } from './http_error';
+import { idempotencyHeader } from './idempotency_key';
 
 /** Signs the user in with an outside account, first at the identity service, then at the backend. */
 export class LoginService {
@@ -33,7 +34,11 @@ export class LoginService {
       const response = await HttpService._client.post<unknown>(
         apiUrl('/api/v2/login'),
         body.toJson(),
-        { headers: { Authorization: `Bearer ${token ?? 'null'}` } },
+        {
+          headers: { Authorization: `Bearer ${token ?? 'null'}`, ...idempotencyHeader() },
+          // Signing in again only answers the account the first one made.
+          resendable: true,
+        },
       );
       return UserLoginResponse.fromJson(response.data);
     } catch (error) {

@@ -2,10 +2,13 @@ import { CapacitorHttp } from '@capacitor/core';
 
 import { AppException } from '../utils/errors';
 import { isAndroid } from '../utils/platform/platform';
+import { timedFetch } from './fetch_adapter';
+import { PLAIN_TIMEOUTS } from './plain_http';
 
 /**
  * A picture's bytes fetched as they are, outside the backend client: no base address, no
- * token, no retries, and no cached copy, so what is saved is what the server holds now.
+ * token, no retries, and no cached copy, so what is saved is what the server holds now. The
+ * plain facility's time-outs hold, so a stalled picture fails instead of waiting for ever.
  */
 export async function downloadPicture(url: string): Promise<Blob> {
   const picture = isAndroid() ? await nativeDownload(url) : await webDownload(url);
@@ -14,8 +17,15 @@ export async function downloadPicture(url: string): Promise<Blob> {
 }
 
 async function webDownload(url: string): Promise<Blob | null> {
-  const response = await fetch(url, { method: 'GET', cache: 'no-store' });
-  return response.status === 200 ? response.blob() : null;
+  const { response, bytes } = await timedFetch(
+    url,
+    { method: 'GET', cache: 'no-store' },
+    PLAIN_TIMEOUTS,
+  );
+  if (response.status !== 200) return null;
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], {
+    type: contentType(Object.fromEntries(response.headers.entries())),
+  });
 }
 
 /**
@@ -23,7 +33,13 @@ async function webDownload(url: string): Promise<Blob | null> {
  * device native HTTP fetches them; it keeps no HTTP cache. The bytes arrive as base64.
  */
 async function nativeDownload(url: string): Promise<Blob | null> {
-  const answer = await CapacitorHttp.request({ url, method: 'GET', responseType: 'blob' });
+  const answer = await CapacitorHttp.request({
+    url,
+    method: 'GET',
+    responseType: 'blob',
+    connectTimeout: PLAIN_TIMEOUTS.connectTimeout,
+    readTimeout: PLAIN_TIMEOUTS.receiveTimeout,
+  });
   const data: unknown = answer.data;
   if (answer.status !== 200 || typeof data !== 'string') return null;
   const text = atob(data);

@@ -1,7 +1,8 @@
 import { isAndroid } from '../utils/platform/platform';
 import { noteAnswerHeaders } from '../utils/server_clock';
 import { nativePlainRequest } from './capacitor_http_adapter';
-import { HttpError } from './http_error';
+import { timedFetch } from './fetch_adapter';
+import type { Timeouts } from './fetch_adapter';
 
 export interface PlainResponse {
   status: number;
@@ -14,8 +15,14 @@ export interface PlainRequest {
 }
 
 /**
- * One-shot requests with no default headers, no time-out and no retry. A text body goes out
- * as UTF-8 with charset=utf-8 added to the caller's content type.
+ * The start-up time-outs of the shared client. A stalled answer fails like a lost one, so a
+ * spinner waiting on it always closes.
+ */
+export const PLAIN_TIMEOUTS: Required<Timeouts> = { connectTimeout: 20_000, receiveTimeout: 30_000 };
+
+/**
+ * One-shot requests with no default headers and no retry. A text body goes out as UTF-8 with
+ * charset=utf-8 added to the caller's content type. Failures are `HttpError`s of their kind.
  */
 export async function plainRequest(
   method: 'GET' | 'PUT' | 'PATCH' | 'DELETE' | 'POST',
@@ -28,16 +35,12 @@ export async function plainRequest(
     if (name) sent[name] = `${sent[name]}; charset=utf-8`;
     else sent['Content-Type'] = 'text/plain; charset=utf-8';
   }
-  if (isAndroid()) return nativePlainRequest(method, url, sent, body);
-  try {
-    const response = await fetch(url, {
-      method,
-      headers: sent,
-      body: body === undefined ? undefined : new TextEncoder().encode(body),
-    });
-    noteAnswerHeaders(response.headers);
-    return { status: response.status, body: await response.text() };
-  } catch (error) {
-    throw new HttpError('connectionError', String((error as Error)?.message ?? error));
-  }
+  if (isAndroid()) return nativePlainRequest(method, url, sent, body, PLAIN_TIMEOUTS);
+  const { response, bytes } = await timedFetch(
+    url,
+    { method, headers: sent, body: body === undefined ? undefined : new TextEncoder().encode(body) },
+    PLAIN_TIMEOUTS,
+  );
+  noteAnswerHeaders(response.headers);
+  return { status: response.status, body: new TextDecoder().decode(bytes) };
 }

@@ -7,15 +7,28 @@ import { apiUrl } from '../utils/config';
 import { AppException, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { HttpService } from './http_service';
+import { idempotencyHeader, sendChangeResendingOnce } from './idempotency_key';
 import { plainRequest } from './plain_http';
+import type { PlainResponse } from './plain_http';
 
 /** The "Bearer" header value; a missing token goes out as the text "null". */
 export function bearer(token: string | null | undefined): string {
   return `Bearer ${token ?? 'null'}`;
 }
 
-function jsonHeaders(token: string | null): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: bearer(token) };
+/** A change of the account on the plain facility, asked once more when its answer is lost. */
+function sendChange(
+  method: 'PUT' | 'PATCH' | 'DELETE',
+  path: string,
+  token: string | null,
+  body?: string,
+): Promise<PlainResponse> {
+  return sendChangeResendingOnce((keyHeader) =>
+    plainRequest(method, apiUrl(path), {
+      headers: { 'Content-Type': 'application/json', Authorization: bearer(token), ...keyHeader },
+      body,
+    }),
+  );
 }
 
 /** The backend calls on the signed-in user's profile. */
@@ -32,10 +45,12 @@ export class UserService {
     // A gender other than the two is a program error, not a failure worth a log line.
     const request = UserNewTicketRequest.fromFillIn(gender, birthday);
     try {
-      const response = await plainRequest('PATCH', apiUrl('/api/v2/user/info/ticket'), {
-        headers: jsonHeaders(token),
-        body: JSON.stringify(request.toJson()),
-      });
+      const response = await sendChange(
+        'PATCH',
+        '/api/v2/user/info/ticket',
+        token,
+        JSON.stringify(request.toJson()),
+      );
       if (response.status === 200 || response.status === 400) return response.status;
       throw new AppException(
         `firstEditTicket response error ${response.status} Error Num ${response.body}`,
@@ -51,10 +66,12 @@ export class UserService {
     try {
       if (!user.data) throw new AppException('the user has no profile');
       const request = UserEditInfoRequest.fromProfile(user.data);
-      const response = await plainRequest('PUT', apiUrl('/api/v2/user/info'), {
-        headers: jsonHeaders(token),
-        body: JSON.stringify(request.toJson()),
-      });
+      const response = await sendChange(
+        'PUT',
+        '/api/v2/user/info',
+        token,
+        JSON.stringify(request.toJson()),
+      );
       if (response.status !== 200) throw new AppException('Edit gender response error');
       return 200;
     } catch (error) {
@@ -72,7 +89,7 @@ export class UserService {
     try {
       const body = userRegionRequestToJson(new UserRegionRequest({ latitude, longitude }));
       const response = await HttpService._client.put<unknown>(apiUrl('/api/v2/user/region'), body, {
-        headers: { Authorization: bearer(token) },
+        headers: { Authorization: bearer(token), ...idempotencyHeader() },
       });
       if (response.status !== 200) throw new AppException(`response error ${response.status}`);
       return UserRegionResponse.fromJson(response.data);
@@ -84,9 +101,7 @@ export class UserService {
 
   async delUserService(token: string | null): Promise<void> {
     try {
-      const response = await plainRequest('DELETE', apiUrl('/api/v2/user'), {
-        headers: jsonHeaders(token),
-      });
+      const response = await sendChange('DELETE', '/api/v2/user', token);
       if (response.status !== 200) {
         throw new AppException(`Delete User Error status code: ${response.status}`);
       }

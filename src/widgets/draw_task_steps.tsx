@@ -1,6 +1,6 @@
 import './draw_task_steps.css';
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { ActivityDetailController } from '../controllers/activity_detail_controller';
 import type { ActivityDetailResponse } from '../models/activity/activity_detail_response';
@@ -24,6 +24,8 @@ export function DrawTaskSteps({ activityDetail, activityType }: DrawTaskStepsPro
   const mounted = useMounted();
   // The selected step; all step pages stay built so each keeps what was typed into it.
   const [_tabController, animateTo] = useState(0);
+  // While a step is being finished, its next button does nothing: one tap, one finish.
+  const finishing = useRef(false);
   const records = activityDetail?.data?.record ?? [];
   const finishedCount = finishedStepCount(controller);
 
@@ -50,8 +52,14 @@ export function DrawTaskSteps({ activityDetail, activityType }: DrawTaskStepsPro
         if (mounted()) animateTo(wrapped);
         return;
       }
-      if (!(await GlobalNotificationDialogWidgets.showConfirmation(route))) return;
-      await controller.postFinishStep(activityId, recordId, account);
+      if (finishing.current) return;
+      finishing.current = true;
+      try {
+        if (!(await GlobalNotificationDialogWidgets.showConfirmation(route))) return;
+        await controller.postFinishStep(activityId, recordId, account);
+      } finally {
+        finishing.current = false;
+      }
       controller.incrementParticipant(String(activityId));
       if (!mounted()) return;
       // The page redraws with the finished step first; the dialog and the move follow it.

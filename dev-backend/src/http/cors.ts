@@ -7,7 +7,7 @@ const LOCAL_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
 export const localCors = cors({
   origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
   allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-  allowHeaders: ['Authorization', 'Content-Type'],
+  allowHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   // The app reads the backend's time from it; a page on another origin sees it only when told.
   exposeHeaders: ['Date'],
   maxAge: 600,
