@@ -113,14 +113,14 @@ describe('cross-origin calls', () => {
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'authorization,content-type',
+        'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
       },
     });
     expect(reply.status).toBe(204);
     expect(reply.headers.get('Access-Control-Allow-Origin')).toBe(origin);
     expect(reply.headers.get('Access-Control-Allow-Methods')).toContain('PUT');
     expect(reply.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toBe(
-      'authorization,content-type',
+      'authorization,content-type,idempotency-key',
     );
   });
 

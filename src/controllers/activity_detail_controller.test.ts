@@ -12,11 +12,16 @@ import type { UserController } from './user_controller';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Answer = { status: number; body: unknown };
-type Routes = { [path: string]: Answer };
+// A list is answered in turn, its last answer from then on.
+type Routes = { [path: string]: Answer | Answer[] };
 
 const ok = (body: unknown): Answer => ({ status: 200, body });
-const standing = (recordId: number[]) =>
-  ok({ data: { account: 'lucky.cat', amount: 4, recordId }, errno: 0, message: '' });
+const standing = (recordId: number[], amount = 4) =>
+  ok({ data: { account: 'lucky.cat', amount, recordId }, errno: 0, message: '' });
+const refused = (status: number, errno = 5000): Answer => ({
+  status,
+  body: { errno, message: '' },
+});
 const happyRoutes: Routes = {
   '/api/v2/activity/12': ok(detailFixture),
   '/api/v2/activity/participants': ok({ data: { '12': 40 }, errno: 0, message: '' }),
@@ -38,13 +43,18 @@ const happyRoutes: Routes = {
 
 let server: Server;
 let routes: Routes = happyRoutes;
+const asked = new Map<string, number>();
 const logged: string[] = [];
 let Controller: typeof ActivityDetailController;
 
 beforeAll(async () => {
   server = await startTestServer((request: ReceivedRequest, response) => {
     const path = request.url.split('?')[0];
-    const { status, body } = routes[path] ?? { status: 404, body: {} };
+    const answers = routes[path] ?? { status: 404, body: {} };
+    const { status, body } = Array.isArray(answers)
+      ? answers[Math.min(asked.get(path) ?? 0, answers.length - 1)]
+      : answers;
+    asked.set(path, (asked.get(path) ?? 0) + 1);
     sendJson(response, status, body);
   });
   // The services read the backend's address once, when first loaded.
@@ -59,6 +69,7 @@ afterAll(async () => {
 });
 afterEach(() => {
   server.received.length = 0;
+  asked.clear();
   logged.length = 0;
   routes = happyRoutes;
 });
@@ -68,6 +79,7 @@ function userState(signedIn: boolean) {
     user: signedIn ? { data: { email: 'a@b.c' } } : null,
     getIdToken: vi.fn(async () => (signedIn ? 'token-9' : null)),
     getTickets: vi.fn(async () => {}),
+    ticketsSpent: vi.fn(async (_amount: number) => {}),
   };
 }
 
@@ -192,10 +204,25 @@ describe('postUniversalTickets', () => {
   it('on 200 refreshes the account tickets and leaves the activity standing alone', async () => {
     const { controller, user } = makeController();
     await controller.postUniversalTickets(12, 3);
-    expect(server.received[0].body).toBe('{"activityId":12,"amount":3}');
-    expect(user.getTickets).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual([
+      'GET /api/v2/user/activity/info?activityId=12',
+      'POST /api/v2/activity/universal-ticket',
+    ]);
+    expect(server.received[1].body).toBe('{"activityId":12,"amount":3}');
+    expect(user.ticketsSpent).toHaveBeenCalledWith(3);
     expect(controller.userActivityInfo).toBeNull();
-    expect(paths()).toEqual(['POST /api/v2/activity/universal-ticket']);
+  });
+
+  it('keeps one Idempotency-Key per spend, a new one for the next', async () => {
+    const { controller } = makeController();
+    await controller.postUniversalTickets(12, 1);
+    await controller.postUniversalTickets(12, 1);
+    const keys = server.received
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    for (const key of keys) expect(key).toMatch(/^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-/);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it.each([
@@ -205,10 +232,68 @@ describe('postUniversalTickets', () => {
     routes = { ...happyRoutes, '/api/v2/activity/universal-ticket': { status: 202, body: {} } };
     const { controller, user } = makeController();
     await expect(controller.postUniversalTickets(activityId, 3)).rejects.toThrow(message);
-    expect(user.getTickets).not.toHaveBeenCalled();
+    expect(user.ticketsSpent).not.toHaveBeenCalled();
     expect(logged.at(-1)).toBe(
       `ActivityDetailController postUniversalTickets error Exception: ${message}`,
     );
+  });
+});
+
+// The answer to a change lost or refused as a resend: what the backend holds decides.
+describe('a change without an answer to trust', () => {
+  it.each([
+    ['a resend refused as already finished', refused(400, 4104), [101, 102], 'resolves'],
+    ['a server failure, the step recorded', refused(500), [101, 102], 'resolves'],
+    ['a server failure, nothing recorded', refused(500), [101], 'rejects'],
+  ] as const)('finishing a step: %s', async (_case, finish, heldAfter, outcome) => {
+    routes = {
+      ...happyRoutes,
+      '/api/v2/activity/finish': finish,
+      '/api/v2/user/activity/info': standing([...heldAfter]),
+    };
+    const { controller } = makeController();
+    const done = controller.postFinishStep(12, 102, '');
+    if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow();
+    expect(controller.userActivityInfo?.data?.recordId).toEqual(heldAfter);
+    expect(paths()).toEqual([
+      'PUT /api/v2/activity/finish',
+      'GET /api/v2/user/activity/info?activityId=12',
+    ]);
+  });
+
+  it('finishing a step: a failed reload after a 200 is still a success', async () => {
+    routes = { ...happyRoutes, '/api/v2/user/activity/info': refused(500) };
+    const { controller } = makeController();
+    await expect(controller.postFinishStep(12, 102, '')).resolves.toBeUndefined();
+    expect(controller.userActivityInfo).toBeNull();
+  });
+
+  it.each([
+    ['a server failure, the tickets in', refused(500), 4 + 3, 'resolves'],
+    ['a server failure, nothing spent', refused(500), 4, 'rejects'],
+    ['a refusal, nothing spent', refused(400, 4203), 4, 'rejects'],
+  ] as const)('spending tickets: %s', async (_case, spend, heldAfter, outcome) => {
+    routes = {
+      ...happyRoutes,
+      '/api/v2/activity/universal-ticket': spend,
+      '/api/v2/user/activity/info': [standing([], 4), standing([], heldAfter)],
+    };
+    const { controller, user } = makeController();
+    const done = controller.postUniversalTickets(12, 3);
+    if (outcome === 'resolves') {
+      await expect(done).resolves.toBeUndefined();
+      expect(user.ticketsSpent).toHaveBeenCalledWith(3);
+    } else {
+      await expect(done).rejects.toThrow();
+      expect(user.ticketsSpent).not.toHaveBeenCalled();
+    }
+  });
+
+  it('spending none: a failure stays a failure, whatever the standing', async () => {
+    routes = { ...happyRoutes, '/api/v2/activity/universal-ticket': refused(400, 4202) };
+    const { controller } = makeController();
+    await expect(controller.postUniversalTickets(12, 0)).rejects.toThrow();
   });
 });
 

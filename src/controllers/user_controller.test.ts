@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
+import { HttpService } from '../services/http_service';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
@@ -42,6 +43,8 @@ beforeAll(async () => {
   await backend.start();
   vi.stubEnv('VITE_API_BASE_URL', backend.url);
   ({ UserController } = await import('./user_controller'));
+  // As start-up does: the shared client's retry layer.
+  HttpService.init();
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
@@ -576,10 +579,12 @@ describe('editUserGender and setUserGender', () => {
 
   it('fails with the backend down and puts the old gender back', async () => {
     const { controller } = await signedInController();
+    // Lost, and lost again when asked once more.
     await backend.control('POST', '/faults', {
       method: 'PATCH',
       path: '/api/v2/user/info/ticket',
       kind: 'drop',
+      count: 2,
     });
     const error = await failureOf(controller.editUserGender('男'));
     expect(String(error)).toMatch(/^HttpError \[connection error\]/);
@@ -610,6 +615,86 @@ describe('editUserGender and setUserGender', () => {
     expect(notified).toHaveBeenCalledOnce();
     new UserController(emulatorAuth(null)).setUserGender('女');
     expect(messages).toEqual(['user change gender to 男', 'user change gender to null']);
+  });
+});
+
+// A change the backend made, whose answer the app never got, or whose follow-up read failed: the
+// user is told it worked, and the backend made it once.
+describe('profile changes without a clean answer', () => {
+  const ticketCount = '/api/v2/user/universal-ticket';
+  const lostAnswer = (method: string, path: string) => ({
+    method,
+    path,
+    kind: 'drop',
+    afterHandling: true,
+  });
+  const failedCount = { method: 'GET', path: ticketCount, kind: 'status', status: 500, count: 9 };
+  const birthdayFirst = (controller: Controller) =>
+    controller.editUserBirthday(new Date(2000, 0, 2));
+
+  it.each([
+    [
+      'the first birthday: its answer lost',
+      lostAnswer('PATCH', '/api/v2/user/info/ticket'),
+      birthdayFirst,
+      15,
+    ],
+    [
+      'the first gender: its answer lost',
+      lostAnswer('PATCH', '/api/v2/user/info/ticket'),
+      (c: Controller) => c.editUserGender('女'),
+      15,
+    ],
+    [
+      'the region: its answer lost',
+      lostAnswer('PUT', '/api/v2/user/region'),
+      (c: Controller) => c.putUserRegion(),
+      15,
+    ],
+    ['the first birthday: the ticket count failing after it', failedCount, birthdayFirst, 10],
+    [
+      'the region: the ticket count failing after it',
+      failedCount,
+      (c: Controller) => c.putUserRegion(),
+      10,
+    ],
+  ])('%s', async (_case, injected, change, ticketsShown) => {
+    const { controller, account } = await signedInController();
+    await backend.control('POST', '/faults', injected);
+    expect(await change(controller)).toBe(true);
+    const state = await backend.control<{ users: { email: string; balance: number }[] }>(
+      'GET',
+      '/state',
+    );
+    // Granted once: 10 at sign-up and 5 for the first fill-in.
+    expect(state.users.find((user) => user.email === account.email)?.balance).toBe(15);
+    expect(controller.userTickets).toBe(ticketsShown);
+  });
+
+  it('sends a lost change again with the same key, a new key for the next change', async () => {
+    const { controller } = await signedInController();
+    await backend.control('POST', '/faults', lostAnswer('PATCH', '/api/v2/user/info/ticket'));
+    await clearRequests();
+    const keysSent: string[] = [];
+    const seen = vi.spyOn(globalThis, 'fetch');
+    await controller.editUserBirthday(new Date(2000, 0, 2));
+    await controller.editUserGender('男');
+    for (const [, init] of seen.mock.calls) {
+      const headers = (init?.headers ?? {}) as Record<string, string>;
+      if (init?.method === 'PATCH') keysSent.push(headers['Idempotency-Key']);
+    }
+    seen.mockRestore();
+    expect(keysSent).toHaveLength(3);
+    expect(keysSent[0]).toBe(keysSent[1]);
+    expect(keysSent[2]).not.toBe(keysSent[0]);
+  });
+
+  it('deleting the account: its answer lost, it is asked again and the deletion stands', async () => {
+    const { controller, auth } = await signedInController();
+    await backend.control('POST', '/faults', lostAnswer('DELETE', '/api/v2/user'));
+    await controller.deleteUser();
+    expect(auth.signOut).toHaveBeenCalledOnce();
+    expect(controller.user).toBeNull();
   });
 });
 

@@ -172,7 +172,7 @@ describe('shared client on native HTTP', () => {
 });
 
 describe('plain facility on native HTTP', () => {
-  it('sends the headers given, with charset=utf-8, and the body, with no time-out', async () => {
+  it('sends the headers given, with charset=utf-8, and the body, under the start-up time-outs', async () => {
     answer(ok({ data: { ticket: 3 } }));
     const response = await plainRequest('PATCH', 'https://api.example/api/v2/user/info/ticket', {
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
@@ -183,6 +183,8 @@ describe('plain facility on native HTTP', () => {
       method: 'PATCH',
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer t' },
       data: '{"birthday":"生日"}',
+      connectTimeout: 20_000,
+      readTimeout: 30_000,
     });
     // Native HTTP decodes JSON answers; the plain facility hands its callers text.
     expect(response).toEqual({ status: 200, body: '{"data":{"ticket":3}}' });

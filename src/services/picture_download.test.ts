@@ -37,12 +37,18 @@ beforeEach(() => {
 });
 
 describe('picture download on native HTTP', () => {
-  it('asks for the bare address as a blob and rebuilds the bytes with their type', async () => {
+  it('asks for the bare address as a blob, under time-outs, and rebuilds the bytes with their type', async () => {
     reply(200, androidBase64(pictureBytes), { 'content-type': 'image/png; charset=binary' });
     const picture = await downloadPicture('https://cdn.example/share/story%201.png?v=2');
 
     expect(native.sent).toEqual([
-      { url: 'https://cdn.example/share/story%201.png?v=2', method: 'GET', responseType: 'blob' },
+      {
+        url: 'https://cdn.example/share/story%201.png?v=2',
+        method: 'GET',
+        responseType: 'blob',
+        connectTimeout: 20_000,
+        readTimeout: 30_000,
+      },
     ]);
     expect(picture.type).toBe('image/png');
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(pictureBytes);
