@@ -1,10 +1,17 @@
 // Every backend call a screen makes, against each way a call can go wrong: the user sees the
 // screen's own message (never a raw error), no error escapes into the page, the app still
-// navigates, and the backend holds exactly what the user was told.
+// navigates, and the backend holds exactly what the user was told. A change whose answer is lost
+// after the backend made it is made once, and the user is told it was made.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { CALLS, FAULTS, HANDLED_FAULTS, uniqueEmail } from './support/fault_cases';
+import {
+  CALLS,
+  FAULTS,
+  HANDLED_FAULTS,
+  LOST_ANSWER_FAULTS,
+  uniqueEmail,
+} from './support/fault_cases';
 import type { Call, CaseContext, Fault } from './support/fault_cases';
 import { signIn } from './support/sign_in';
 import { tabButton, tabPage, topPage } from './support/screens';
@@ -43,11 +50,17 @@ function faultFor(call: Call, fault: Fault): Record<string, unknown> {
       return { ...target, kind: 'delay', ms: NEVER_MS, count: UNTIL_CLEARED };
     case 'a dropped connection':
       return { ...target, kind: 'drop', count: UNTIL_CLEARED };
+    // Once: a resend with the same key finds the backend answering again.
+    case 'answer lost after the change':
+      return { ...target, kind: 'drop', afterHandling: true };
+    case 'body stalls':
+      return { ...target, kind: 'stall' };
   }
 }
 
 function applies(call: Call, fault: Fault): boolean {
   if (fault === 'status 404') return call.notFoundIsAnswer === true;
+  if (LOST_ANSWER_FAULTS.includes(fault)) return call.applied !== undefined;
   if (HANDLED_FAULTS.includes(fault)) return call.record !== undefined;
   return true;
 }
@@ -62,9 +75,16 @@ async function expectNoRawError(page: Page): Promise<void> {
 /** Lets the clock run past the client's time-outs and retry waits until `told` shows (messages
  * close themselves after 2 s, so not one step further). */
 async function outwaitTimeouts(page: Page, told: Locator): Promise<void> {
-  for (let step = 0; step < CLOCK_STEPS && !(await told.isVisible()); step++) {
+  for (let step = 0; step < CLOCK_STEPS; step++) {
+    // What the timers set off (a resend, a read back) takes a moment of its own.
+    if (
+      await told.waitFor({ timeout: 1000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return;
     await page.clock.fastForward(CLOCK_STEP_MS);
-    await page.waitForTimeout(200);
   }
 }
 
@@ -107,24 +127,25 @@ for (const call of CALLS) {
           await backend.call('POST', 'faults', faultFor(call, fault));
         });
 
-        const never = fault === 'headers that never come';
-        if (never) await outwaitTimeouts(page, call.told(page));
-        if (never && call.waitsForever) {
-          // No time-out: long after, the screen is still waiting, with nothing to say.
-          await expectNoRawError(page);
+        const lost = LOST_ANSWER_FAULTS.includes(fault);
+        if (lost) {
+          await outwaitTimeouts(page, call.applied!.told(page));
+          await call.applied!.shown(context);
         } else {
+          if (fault === 'headers that never come') await outwaitTimeouts(page, call.told(page));
           await call.failed(context, fault);
-          await expectNoRawError(page);
         }
+        await expectNoRawError(page);
         await backend.call('DELETE', 'faults');
 
-        const handled = HANDLED_FAULTS.includes(fault);
+        const handled = HANDLED_FAULTS.includes(fault) || lost;
         if (call.data) {
-          // Told it failed: nothing changed, unless the backend did handle the call.
+          // Told it failed: nothing changed, unless the backend did handle the call; then it
+          // changed exactly once.
           const after = await call.data.read(context);
           expect(after).toEqual(handled ? call.data.changed(before) : before);
         }
-        if (call.retry && !(never && call.waitsForever)) {
+        if (call.retry && !lost) {
           await call.retry(context);
           if (call.data) {
             // Done once, not twice.

@@ -28,8 +28,13 @@ export const FAULTS = [
   'a value of the wrong type',
   'headers that never come',
   'a dropped connection',
+  'answer lost after the change',
+  'body stalls',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** Faults after which the backend made the change and only its answer never arrived whole. */
+export const LOST_ANSWER_FAULTS: readonly Fault[] = ['answer lost after the change', 'body stalls'];
 
 export interface CaseContext {
   page: Page;
@@ -46,11 +51,10 @@ export interface Call {
   query?: Record<string, string>;
   /**
    * How often the client asks before it gives up: the shared client tries a GET, PUT, PATCH or
-   * DELETE that timed out or lost its connection four times; a POST and the plain facility once.
+   * DELETE that timed out or lost its connection four times, a POST once (signing in, which is
+   * harmless twice, four times); the plain facility asks once for a read and twice for a change.
    */
-  attempts: 1 | 4;
-  /** The plain facility waits for an answer without a time-out. */
-  waitsForever?: boolean;
+  attempts: 1 | 2 | 4;
   /** Where the answer's record can lose a key or get a value of the wrong type; none when the
    * screen reads only the status. */
   record?: { key: (string | number)[]; wrongValue: unknown };
@@ -68,6 +72,15 @@ export interface Call {
   told: (page: Page) => Locator;
   /** What the user sees once the call failed. */
   failed: (context: CaseContext, fault: Fault) => Promise<void>;
+  /**
+   * For a call that changes data: what the user is told when the backend made the change but its
+   * answer was lost. The change stands, so the user hears of its success.
+   */
+  applied?: {
+    /** The first sign of it on screen. */
+    told: (page: Page) => Locator;
+    shown: (context: CaseContext) => Promise<void>;
+  };
   /** The user tries again, with the backend answering normally, and succeeds. */
   retry?: (context: CaseContext) => Promise<void>;
   /** The data the call changes, as the backend holds it: unchanged after a failure the user was
@@ -187,11 +200,28 @@ const activityCall = (
   name,
 });
 
-/** A call of the profile pages on the plain facility: signed in, asked once, no time-out. */
-const profileCall = (
-  name: string,
-  call: Omit<Call, 'name' | 'signedIn' | 'attempts' | 'waitsForever'>,
-): Call => ({ ...call, name, attempts: 1, waitsForever: true, signedIn: true });
+/** A change of the profile pages on the plain facility: signed in, asked again once when lost. */
+const profileCall = (name: string, call: Omit<Call, 'name' | 'signedIn' | 'attempts'>): Call => ({
+  ...call,
+  name,
+  attempts: 2,
+  signedIn: true,
+});
+
+const REWARD_SHEET_TEXT = '抽獎券已送達，快去試試手氣!';
+
+/** The reward sheet of a first fill-in. */
+const rewardShown = {
+  told: (page: Page) => overlay(page).getByText(REWARD_SHEET_TEXT),
+  shown: async ({ page }: CaseContext) =>
+    expect(overlay(page).getByText(REWARD_SHEET_TEXT)).toBeVisible(),
+};
+
+/** A success dialog of the screen. */
+const successShown = (text: string) => ({
+  told: telling(text),
+  shown: ({ page }: CaseContext) => visible(page, text),
+});
 
 export const CALLS: Call[] = [
   homeLoad(
@@ -321,6 +351,21 @@ export const CALLS: Call[] = [
     },
     told: telling(NETWORK_MESSAGE),
     failed: async ({ page }) => visible(page, NETWORK_MESSAGE),
+    applied: {
+      told: telling('恭喜完成活動任務'),
+      shown: async ({ page }) => {
+        await visible(page, '恭喜完成活動任務');
+        // The page moved on to the next step, and the first one reads as done.
+        await expect(page.getByRole('tab', { name: '任務 2' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await page.getByRole('tab', { name: '任務 1' }).click();
+        await expect(
+          page.getByRole('tabpanel').getByRole('button', { name: '已完成' }),
+        ).toBeVisible();
+      },
+    },
     retry: async ({ page }) => {
       await expect(page.getByText(NETWORK_MESSAGE)).toHaveCount(0, { timeout: 5000 });
       await finishFirstStep(page);
@@ -342,6 +387,7 @@ export const CALLS: Call[] = [
     },
     told: telling('投票失敗，請稍後再試。'),
     failed: async ({ page }) => visible(page, '投票失敗，請稍後再試。'),
+    applied: successShown('成功投入 1 張票券！'),
     retry: async ({ page }) => {
       await expect(page.getByText('投票失敗，請稍後再試。')).toHaveCount(0, { timeout: 5000 });
       await openActivity(page, ACTIVITIES.official);
@@ -393,8 +439,7 @@ export const CALLS: Call[] = [
     name: path.endsWith('login') ? 'login: signing in' : 'login: the ticket count',
     method: path.endsWith('login') ? 'POST' : 'GET',
     path,
-    attempts: 1,
-    waitsForever: !path.endsWith('login'),
+    attempts: path.endsWith('login') ? 4 : 1,
     record: path.endsWith('login')
       ? { key: ['data', 'email'], wrongValue: 42 }
       : { key: ['data'], wrongValue: 'ten' },
@@ -412,6 +457,14 @@ export const CALLS: Call[] = [
       await visible(page, '登入失敗，請稍後再試');
       await expect(topPage(page).locator('.login-page')).toBeVisible();
     },
+    ...(path.endsWith('login') && {
+      applied: successShown('登入成功!'),
+      data: {
+        // The first sign-in makes the account.
+        read: async (context) => (await backendUser(context.backend, context.email)) !== undefined,
+        changed: () => true,
+      },
+    }),
   })),
   profileCall('birthday editor: first fill-in', {
     method: 'PATCH',
@@ -424,10 +477,11 @@ export const CALLS: Call[] = [
     },
     told: telling('生日更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '生日更新失敗，請稍後再試'),
+    applied: rewardShown,
     retry: async ({ page }) => {
       await expect(page.getByText('生日更新失敗，請稍後再試')).toHaveCount(0, { timeout: 5000 });
       await saveBirthday(page, '確定填寫');
-      await expect(overlay(page).getByText('抽獎券已送達，快去試試手氣!')).toBeVisible();
+      await expect(overlay(page).getByText(REWARD_SHEET_TEXT)).toBeVisible();
     },
     data: {
       read: async (context) => {
@@ -446,38 +500,48 @@ export const CALLS: Call[] = [
     reach: async ({ page }, arm) => {
       await openPersonalInfo(page);
       await openEditor(page, '性別', '性別');
-      await topPage(page).locator('.profile-editor__field').click();
-      await overlay(page).getByText('女', { exact: true }).click();
-      await overlay(page).getByRole('button', { name: '選擇', exact: true }).click();
-      await expect(page.locator('.app-overlay--sheet')).toHaveCount(0);
+      await chooseWoman(page);
       await arm();
       await topPage(page).getByRole('button', { name: '確定填寫' }).click();
     },
     told: telling('性別更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '性別更新失敗，請稍後再試'),
+    applied: rewardShown,
     data: {
-      read: async (context) => (await backendUser(context.backend, context.email))?.gender,
-      changed: () => '女',
+      read: async (context) => {
+        const user = await backendUser(context.backend, context.email);
+        return { gender: user?.gender, balance: user?.balance };
+      },
+      changed: (before) => ({ gender: '女', balance: (before as { balance: number }).balance + 5 }),
     },
   }),
   profileCall('birthday editor: a later change', {
     method: 'PUT',
     path: '/api/v2/user/info',
     reach: async ({ page }, arm) => {
+      // The general edit sends the whole profile, the gender with it: one is given first.
       await openPersonalInfo(page);
+      await openEditor(page, '性別', '性別');
+      await chooseWoman(page);
+      await topPage(page).getByRole('button', { name: '確定填寫' }).click();
+      await closeRewardSheet(page);
+      await page.getByRole('button', { name: '返回' }).click();
       await openEditor(page, '生日', '生日');
       await saveBirthday(page, '確定填寫');
-      // The reward sheet must be up before the tap outside it, or the tap opens the wheel.
-      await expect(overlay(page).getByText('抽獎券已送達，快去試試手氣!')).toBeVisible();
-      await page.mouse.click(195, 100);
-      await expect(page.locator('.app-overlay')).toHaveCount(0);
-      // The birthday is given now: saving it again goes through the general edit. The page
-      // reads the user once, so its button keeps the first label.
+      await closeRewardSheet(page);
+      // The birthday is given now: another day goes through the general edit.
+      await chooseDay(page, '15日');
       await arm();
-      await topPage(page).getByRole('button', { name: '確定填寫' }).click();
+      await topPage(page).getByRole('button', { name: '確定修改' }).click();
     },
     told: telling('生日更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '生日更新失敗，請稍後再試'),
+    applied: successShown('生日更新成功'),
+    data: {
+      read: async (context) => (await backendUser(context.backend, context.email))?.birthday,
+      // The 15th of January 2000, in UTC from the device's zone.
+      changed: () => expect.stringMatching(/^2000-01-1[45]T/),
+    },
   }),
   {
     name: 'region editor: the position sent',
@@ -496,6 +560,7 @@ export const CALLS: Call[] = [
     },
     told: telling('地區更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '地區更新失敗，請稍後再試'),
+    applied: rewardShown,
     retry: async ({ page }) => {
       await expect(page.getByText('地區更新失敗，請稍後再試')).toHaveCount(0, { timeout: 5000 });
       await topPage(page)
@@ -508,9 +573,10 @@ export const CALLS: Call[] = [
     data: {
       read: async (context) => {
         const user = await backendUser(context.backend, context.email);
-        return [user?.countyName ?? '', user?.townName ?? ''];
+        return [user?.countyName ?? '', user?.townName ?? '', user?.balance];
       },
-      changed: () => ['臺北市', '大安區'],
+      // The first region earns 5 tickets, once.
+      changed: (before) => ['臺北市', '大安區', (before as number[])[2] + 5],
     },
   },
   profileCall('personal information: deleting the account', {
@@ -526,6 +592,14 @@ export const CALLS: Call[] = [
       await visible(page, '刪除帳號失敗，請稍後再試');
       await expect(topPage(page).getByRole('heading', { name: '個人資訊' })).toBeVisible();
     },
+    applied: {
+      told: telling('刪除帳號成功!'),
+      shown: async ({ page }) => {
+        await visible(page, '刪除帳號成功!');
+        // Signed out, on a fresh main page.
+        await expect(topPage(page).locator('.main-page__bar')).toBeVisible({ timeout: 5000 });
+      },
+    },
     retry: async ({ page }) => {
       await expect(page.getByText('刪除帳號失敗，請稍後再試')).toHaveCount(0, { timeout: 5000 });
       await deleteAccount(page);
@@ -537,6 +611,33 @@ export const CALLS: Call[] = [
     },
   }),
 ];
+
+/** Picks "女" on the gender wheel. */
+async function chooseWoman(page: Page): Promise<void> {
+  await topPage(page).locator('.profile-editor__field').click();
+  await overlay(page).getByText('女', { exact: true }).click();
+  await overlay(page).getByRole('button', { name: '選擇', exact: true }).click();
+  await expect(page.locator('.app-overlay--sheet')).toHaveCount(0);
+}
+
+/** The reward sheet must be up before the tap outside it, or the tap opens the wheel. */
+async function closeRewardSheet(page: Page): Promise<void> {
+  await expect(overlay(page).getByText(REWARD_SHEET_TEXT)).toBeVisible();
+  await page.mouse.click(195, 100);
+  await expect(page.locator('.app-overlay')).toHaveCount(0);
+}
+
+/** Turns the birthday wheel to another day of the chosen month, and takes it. */
+async function chooseDay(page: Page, day: string): Promise<void> {
+  await topPage(page).locator('.profile-editor__field').click();
+  const wheel = overlay(page);
+  await expect(page.locator('.app-overlay--sheet.app-overlay--shown')).toHaveCount(1);
+  await page.waitForTimeout(300);
+  await wheel.getByText(day, { exact: true }).click();
+  await expect(wheel.getByRole('slider', { name: '日' })).toHaveAttribute('aria-valuetext', day);
+  await wheel.getByRole('button', { name: '選擇', exact: true }).click();
+  await expect(page.locator('.app-overlay--sheet')).toHaveCount(0);
+}
 
 async function openActivityCard(page: Page, activity: SeedActivity) {
   await tabPage(page, '首頁').getByRole('textbox', { name: '輸入搜尋內容' }).fill(activity.search);
