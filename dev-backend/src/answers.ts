@@ -20,6 +20,9 @@ function refusal(status: ContentfulStatusCode, errno: number, message: string): 
 
 export const refusals = {
   badRequest: refusal(400, 4000, '請求格式錯誤'),
+  idempotencyKeyInvalid: refusal(400, 4002, 'Idempotency-Key 格式不正確'),
+  idempotencyKeyReused: refusal(422, 4003, '同一個 Idempotency-Key 用於不同的請求'),
+  idempotencyKeyInFlight: refusal(409, 4004, '相同的請求仍在處理中'),
   unauthorized: refusal(401, 4010, '未登入或登入已失效'),
   notFound: refusal(404, 4040, '找不到此路徑'),
   userNotFound: refusal(404, 4041, '使用者尚未註冊'),

@@ -408,6 +408,16 @@ describe('getTickets', () => {
     expect(String(await failureOf(controller.getTickets()))).toBe(text);
     expect(controller.userTickets).toBe(10);
   });
+  it.each([
+    ['the backend’s, read again', 200, 4],
+    ['the one held less those spent, when it cannot be read', 500, 10 - 3],
+  ])('after spending 3, the count is %s', async (_, status, shown) => {
+    const { controller, account } = await signedInController();
+    await backend.control('POST', '/balance', { email: account.email, amount: 4 });
+    if (status !== 200) await fault('GET', '/api/v2/user/universal-ticket', status);
+    await controller.ticketsSpent(3);
+    expect(controller.userTickets).toBe(shown);
+  });
 });
 
 describe('display helpers', () => {

@@ -194,6 +194,25 @@ describe('finishing steps', () => {
     expect(mocks.finish).not.toHaveBeenCalled();
   });
 
+  it('ignores the next button while the finish call is in flight', async () => {
+    const { mocks } = await showSteps();
+    let answer = () => {};
+    mocks.finish.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    await userEvent.type(accountInput(), 'lucky.cat');
+    await nextButton().click();
+    await confirm();
+    await expect.poll(() => mocks.finish.mock.calls.length).toBe(1);
+    await expect.element(page.getByText('你已經完成指定任務了嗎？')).not.toBeInTheDocument();
+    await nextButton().click();
+    await nextButton().click();
+    // No second question comes up.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(page.getByText('你已經完成指定任務了嗎？').query()).toBeNull();
+    answer();
+    await expect.element(page.getByText('恭喜完成活動任務')).toBeVisible();
+    expect(mocks.finish).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a failed finish as an unstable network and stays on the step', async () => {
     const { controller, mocks } = await showSteps();
     mocks.finish.mockRejectedValue(new Error('refused'));

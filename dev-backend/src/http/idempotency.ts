@@ -1,5 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Context, MiddlewareHandler } from 'hono';
+import { refusals } from '../answers';
 import type { BackendEnv } from '../backend_env';
 
 // Requests that change data may carry an Idempotency-Key (an HTTP structured-field string such
@@ -65,11 +65,8 @@ export function parseIdempotencyKey(header: string): string | null {
   return key !== '' && key.length <= 255 && /^[\x20-\x7e]+$/.test(key) ? key : null;
 }
 
-function refusal(status: ContentfulStatusCode, errno: number, message: string): Response {
-  return new Response(JSON.stringify({ errno, message }), {
-    status,
-    headers: { 'Content-Type': 'application/json' },
-  });
+function refuse(c: Context, refusal: (typeof refusals)[keyof typeof refusals]): Response {
+  return c.json({ errno: refusal.errno, message: refusal.message }, refusal.status);
 }
 
 /**
@@ -83,7 +80,7 @@ export function idempotentReplies(): MiddlewareHandler<BackendEnv> {
     if (header === undefined || !CHANGING_METHODS.has(c.req.method)) return next();
     const keys = c.var.state.idempotencyKeys;
     const key = parseIdempotencyKey(header);
-    if (key === null) return refusal(400, 4002, 'Idempotency-Key 格式不正確');
+    if (key === null) return refuse(c, refusals.idempotencyKeyInvalid);
     const authorization = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '')?.[1];
     const uid = authorization
       ? await c.var.verifier.verify(authorization).then(
@@ -98,9 +95,9 @@ export function idempotentReplies(): MiddlewareHandler<BackendEnv> {
     const kept = keys.get(scoped);
     if (kept !== undefined) {
       if (kept.requestBody !== requestBody) {
-        return refusal(422, 4003, '同一個 Idempotency-Key 用於不同的請求');
+        return refuse(c, refusals.idempotencyKeyReused);
       }
-      if (kept.answer === undefined) return refusal(409, 4004, '相同的請求仍在處理中');
+      if (kept.answer === undefined) return refuse(c, refusals.idempotencyKeyInFlight);
       return new Response(kept.answer.body, {
         status: kept.answer.status,
         headers: { 'Content-Type': kept.answer.contentType },
