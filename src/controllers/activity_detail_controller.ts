@@ -141,7 +141,9 @@ export class ActivityDetailController extends ChangeNotifier {
       } catch (error) {
         const after = amount > 0 && ticketsIn ? await ticketsIn().catch(() => null) : null;
         if (after === null || after < before + amount) throw error;
-        logger.info(`ActivityDetailController postUniversalTickets spent after ${errorText(error)}`);
+        logger.info(
+          `ActivityDetailController postUniversalTickets spent after ${errorText(error)}`,
+        );
         status = 200;
       }
       if (status !== 200) {

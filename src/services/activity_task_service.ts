@@ -18,11 +18,9 @@ export class ActivityTaskService {
   ): Promise<number> {
     try {
       const body = new ActivityFinishRequest({ activityId, instagramAccount, recordId }).toJson();
-      const response = await HttpService._client.put(
-        apiUrl('/api/v2/activity/finish'),
-        body,
-        { headers: { ...bearer(token).headers, ...idempotencyHeader() } },
-      );
+      const response = await HttpService._client.put(apiUrl('/api/v2/activity/finish'), body, {
+        headers: { ...bearer(token).headers, ...idempotencyHeader() },
+      });
       return statusOf(response);
     } catch (error) {
       if (isHttpError(error)) {

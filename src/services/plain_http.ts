@@ -18,7 +18,10 @@ export interface PlainRequest {
  * The start-up time-outs of the shared client. A stalled answer fails like a lost one, so a
  * spinner waiting on it always closes.
  */
-export const PLAIN_TIMEOUTS: Required<Timeouts> = { connectTimeout: 20_000, receiveTimeout: 30_000 };
+export const PLAIN_TIMEOUTS: Required<Timeouts> = {
+  connectTimeout: 20_000,
+  receiveTimeout: 30_000,
+};
 
 /**
  * One-shot requests with no default headers and no retry. A text body goes out as UTF-8 with
@@ -38,7 +41,11 @@ export async function plainRequest(
   if (isAndroid()) return nativePlainRequest(method, url, sent, body, PLAIN_TIMEOUTS);
   const { response, bytes } = await timedFetch(
     url,
-    { method, headers: sent, body: body === undefined ? undefined : new TextEncoder().encode(body) },
+    {
+      method,
+      headers: sent,
+      body: body === undefined ? undefined : new TextEncoder().encode(body),
+    },
     PLAIN_TIMEOUTS,
   );
   noteAnswerHeaders(response.headers);
