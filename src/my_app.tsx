@@ -1,11 +1,12 @@
 import { IonApp } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
 import { MainPage } from './page/main_page';
 import { NavigatorView } from './utils/navigator';
 import type { AppNavigator } from './utils/navigator';
 import { setIdentityNavigator } from './utils/platform/identity';
+import { ScreenErrorBoundary } from './utils/route_error_boundary';
 import { StateScopeProvider } from './utils/state_scope';
 import type { StateScope } from './utils/state_scope';
 import { UpdatePromptWrapper } from './widgets/update_prompt';
@@ -32,12 +33,20 @@ export function MyApp({ scope, navigator }: MyAppProps) {
     document.title = APP_TITLE;
     // The development account chooser opens on this stack.
     setIdentityNavigator(navigator);
-    if (navigator.routes.length === 0) void navigator.replaceAll(buildHomePage);
+    if (navigator.routes.length === 0) void navigator.startAtHome();
   }, [navigator]);
+  // Each screen keeps its own failures; this one catches what breaks the stack itself.
+  const boundary = useRef<ScreenErrorBoundary>(null);
+  const startOver = () => {
+    void navigator.startAtHome();
+    boundary.current?.reset();
+  };
   return (
     <StateScopeProvider scope={scope}>
       <IonApp>
-        <NavigatorView navigator={navigator} />
+        <ScreenErrorBoundary ref={boundary} onBack={startOver}>
+          <NavigatorView navigator={navigator} />
+        </ScreenErrorBoundary>
       </IonApp>
     </StateScopeProvider>
   );

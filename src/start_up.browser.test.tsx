@@ -44,6 +44,7 @@ vi.mock('./my_app', async () => {
     return <p>{user?.data ? `signed in as ${user.data.name}` : 'signed out'}</p>;
   }
   return {
+    buildHomePage: () => null,
     MyApp: ({ scope }: { scope: StateScope }) => (
       <StateScopeProvider scope={scope}>
         <Who />
@@ -128,6 +129,19 @@ describe('start-up', () => {
       await expect.element(page.getByText('signed out')).toBeVisible();
     },
   );
+
+  it('still opens signed out when the store fails to read and then to clear', async () => {
+    vi.spyOn(preferences, 'getString').mockRejectedValue(new Error('store unavailable'));
+    vi.spyOn(preferences, 'clear').mockRejectedValue(new Error('store unavailable'));
+    const { scope } = await main(container);
+    expect(startUpLines()).toEqual([
+      '主程式啟動失敗 Error: store unavailable',
+      expect.stringMatching(/^錯誤堆疊 Error: store unavailable\n/),
+      'Clean prefs error Error: store unavailable',
+    ]);
+    expect(scope.get(UserController).user).toBeNull();
+    await expect.element(page.getByText('signed out')).toBeVisible();
+  });
 
   it('clears a stored state that is not JSON, and the next launch starts signed out', async () => {
     await preferences.setString('userInfo', '{"user": {');

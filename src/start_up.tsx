@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 
 import { registerAppState } from './app_state';
 import { UserController } from './controllers/user_controller';
-import { MyApp } from './my_app';
+import { MyApp, buildHomePage } from './my_app';
 import { HttpService } from './services/http_service';
 import { applyTheme } from './theme/app_theme';
 import { errorText, stackText } from './utils/errors';
@@ -21,7 +21,8 @@ export interface StartedApp {
 
 /**
  * Brings the app up in a fixed order. When a step fails, the log says why and the preference
- * store is wiped, so the next launch starts clean; the app then still opens, signed out.
+ * store is wiped, so the next launch starts clean; the app then still opens, signed out, even
+ * when the store itself is what fails.
  */
 export async function main(container: HTMLElement): Promise<StartedApp> {
   try {
@@ -37,16 +38,25 @@ export async function main(container: HTMLElement): Promise<StartedApp> {
   } catch (error) {
     logger.severe(`主程式啟動失敗 ${errorText(error)}`);
     logger.severe(`錯誤堆疊 ${stackText(error)}`);
-    await preferences.clear();
-    logger.info('Clean prefs');
+    await cleanPrefs();
     // Signed out: a fresh user state, nothing restored.
     return runApp(container, registerAppState(new StateScope(), new UserController()));
   }
 }
 
+/** A store that cannot even be cleared must not keep the app from opening. */
+async function cleanPrefs(): Promise<void> {
+  try {
+    await preferences.clear();
+    logger.info('Clean prefs');
+  } catch (error) {
+    logger.severe(`Clean prefs error ${errorText(error)}`);
+  }
+}
+
 function runApp(container: HTMLElement, scope: StateScope): StartedApp {
   applyTheme();
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator(buildHomePage);
   createRoot(container).render(<MyApp scope={scope} navigator={navigator} />);
   return { scope, navigator };
 }

@@ -13,9 +13,12 @@ import { clearPictureCache } from '../widgets/picture_cache';
 setupIonicReact({ mode: 'md', hardwareBackButton: false });
 applyTheme();
 
+/** What the test app's navigator builds when a flow starts over on a fresh home screen. */
+export const freshHomePage = () => <h1>fresh main page</h1>;
+
 /**
  * Shows `build` as the only page of a fresh app: its own navigator and state scope, and no
- * pictures kept from an earlier test.
+ * pictures kept from an earlier test. Starting over leads to `freshHomePage`.
  */
 export async function renderInApp(
   build: () => ReactNode,
@@ -26,7 +29,7 @@ export async function renderInApp(
   screen: Awaited<ReturnType<typeof render>>;
 }> {
   clearPictureCache();
-  const navigator = new AppNavigator();
+  const navigator = new AppNavigator(freshHomePage);
   void navigator.replaceAll(build);
   const screen = await render(
     <div id="root" style={{ height: '844px' }}>

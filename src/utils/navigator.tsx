@@ -13,6 +13,7 @@ import type { ReactNode, RefObject } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { listenToBackButton } from './platform/back_button';
+import { ScreenErrorBoundary } from './route_error_boundary';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -63,6 +64,11 @@ export class AppNavigator extends ChangeNotifier {
   /** Routes that have left the stack but still play their exit animation. */
   leaving: Route[] = [];
 
+  /** `home` builds the app's home screen, which starts the stack and starts it over. */
+  constructor(readonly home: () => ReactNode) {
+    super();
+  }
+
   push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     return this.open(build, options).result as Promise<T | undefined>;
   }
@@ -91,14 +97,19 @@ export class AppNavigator extends ChangeNotifier {
     return this.push<T>(build, { barrierDismissible: true, ...options, kind: 'sheet' });
   }
 
-  /** Puts a page in place of the top route. */
-  pushReplacement<T = unknown>(build: () => ReactNode): Promise<T | undefined> {
-    const route = this.makeRoute(build, {});
-    const top = this.routes.at(-1);
-    this.routes = [...this.routes.slice(0, -1), route];
-    if (top) this.retire([top], undefined);
+  /**
+   * Puts a page in the place of `route`, closing whatever was opened above it. Nothing happens
+   * when `route` has already left the stack.
+   */
+  replace<T = unknown>(route: Route, build: () => ReactNode): Promise<T | undefined> {
+    const index = this.routes.indexOf(route);
+    if (index < 0) return Promise.resolve(undefined);
+    const next = this.makeRoute(build, {});
+    const replaced = this.routes.slice(index);
+    this.routes = [...this.routes.slice(0, index), next];
+    this.retire(replaced.reverse(), undefined);
     this.notifyListeners();
-    return route.result as Promise<T | undefined>;
+    return next.result as Promise<T | undefined>;
   }
 
   /** Replaces the whole stack by one new page. */
@@ -109,6 +120,11 @@ export class AppNavigator extends ChangeNotifier {
     this.retire(old.reverse(), undefined);
     this.notifyListeners();
     return route.result;
+  }
+
+  /** Starts over on a fresh home screen, with nothing beneath it. */
+  startAtHome(): Promise<unknown> {
+    return this.replaceAll(this.home);
   }
 
   canPop(): boolean {
@@ -225,7 +241,9 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
   const content = useMemo(
     () => (
       <RouteProvider route={route}>
-        <Suspense fallback={null}>{route.build()}</Suspense>
+        <ScreenErrorBoundary onBack={() => closeBrokenRoute(route)}>
+          <Suspense fallback={null}>{route.build()}</Suspense>
+        </ScreenErrorBoundary>
       </RouteProvider>
     ),
     [route],
@@ -265,6 +283,13 @@ const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: R
     </div>
   );
 });
+
+/** A screen that failed to draw closes; at the bottom of the stack a fresh home takes over. */
+function closeBrokenRoute(route: Route): void {
+  const { navigator } = route;
+  if (navigator.routes[0] === route) void navigator.startAtHome();
+  else navigator.remove(route);
+}
 
 /** Names a dialog for screen readers after its heading, or else after its first text. */
 function nameDialog(body: HTMLElement): void {

@@ -8,8 +8,6 @@ import { renderInApp } from '../../test_support/render_app';
 import { StateScope } from '../../utils/state_scope';
 import { LoginPage } from './login_page';
 
-vi.mock('../main_page', () => ({ MainPage: () => <h1>fresh main page</h1> }));
-
 type Outcome = 'profile' | 'no profile' | 'no user' | 'failure';
 
 /** A login screen pushed over an opener, with a sign-in that ends as `outcome` once released. */
@@ -64,6 +62,23 @@ describe('LoginPage', () => {
     expect(Date.now() - releasedAt).toBeGreaterThanOrEqual(2000);
     expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
     expect(navigator.routes[0]).toBe(opener);
+  });
+
+  it('puts the main page in the place of the login screen, not of a page opened over it', async () => {
+    const { navigator, release } = await openLoginScreen('profile');
+    const [opener] = navigator.routes;
+    await page.getByRole('button', { name: 'Google 登入' }).click();
+    release();
+    await expect.element(page.getByText('登入成功!')).toBeVisible();
+    // The back key closes the message; the notice's link opens a page during the wait.
+    navigator.back();
+    await page.getByRole('button', { name: '隱私權政策' }).click();
+    await expect.element(page.getByRole('heading', { name: '隱私權政策' })).toBeVisible();
+    const mainPage = page.getByRole('heading', { name: 'fresh main page' });
+    await expect.element(mainPage, { timeout: 3000 }).toBeVisible();
+    expect(navigator.routes).toHaveLength(2);
+    expect(navigator.routes[0]).toBe(opener);
+    await expect.element(page.getByRole('heading', { name: '探索Wunelo' })).not.toBeInTheDocument();
   });
 
   it.each([

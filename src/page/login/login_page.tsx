@@ -3,7 +3,6 @@ import './login_page.css';
 import { logoApple } from 'ionicons/icons';
 
 import { UserController } from '../../controllers/user_controller';
-import { buildHomePage } from '../../my_app';
 import {
   GlobalNotificationDialogWidgets,
   openLoadingDialog,
@@ -48,8 +47,9 @@ async function _signIn(
   // The success message closes itself when these 2 seconds are up: its timer started first.
   GlobalNotificationDialogWidgets.showSuccess(context, '登入成功!');
   await wait(SUCCESS_WAIT_MS);
+  // Whatever was opened over this screen meanwhile goes with it.
   if (!context.mounted) return;
-  void context.navigator.pushReplacement(buildHomePage);
+  void context.navigator.replace(context, context.navigator.home);
 }
 
 /** The sign-in screen: Google or Apple, and the notice about registering and privacy. */

@@ -1,4 +1,3 @@
-import { buildHomePage } from '../../my_app';
 import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
 import type { BuildContext } from '../../utils/navigator';
 
@@ -14,5 +13,5 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 export async function restartSignedOut(context: BuildContext, message: string): Promise<void> {
   GlobalNotificationDialogWidgets.showSuccess(context, message);
   await wait(LEAVE_DELAY_MS);
-  void context.navigator.replaceAll(buildHomePage);
+  void context.navigator.startAtHome();
 }

@@ -9,9 +9,6 @@ import { PRIVACY_POLICY_TITLE } from './privacy_policy_page';
 import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
 import { UserInfo } from './user_info';
 
-// A stand-in for the app's home, so the test sees when the app starts over.
-vi.mock('../../my_app', () => ({ buildHomePage: () => <p>fresh main page</p> }));
-
 const logLines: string[] = [];
 root.onRecord((record) => logLines.push(record.message));
 beforeEach(async () => {

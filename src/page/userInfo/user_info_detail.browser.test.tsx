@@ -4,9 +4,6 @@ import { page } from 'vitest/browser';
 import { renderProfilePage, signedInController } from './profile_test_fixture';
 import { UserInfoDetail } from './user_info_detail';
 
-// A stand-in for the app's home, so the test sees when the app starts over.
-vi.mock('../../my_app', () => ({ buildHomePage: () => <p>fresh main page</p> }));
-
 const rowValue = (label: string) =>
   [...document.querySelectorAll('.user-info-detail__row')]
     .find((row) => row.querySelector('.user-info-detail__label')?.textContent === label)
