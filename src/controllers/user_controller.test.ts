@@ -448,6 +448,10 @@ describe('display helpers', () => {
     ['2000-01-01T15:59:59.999Z', '2000-01-01'],
     ['1990-05-04', '1990-05-04'],
     [null, 'null'],
+    // Texts the backend may send that are no date: shown as not filled in, never a failure.
+    ['', 'null'],
+    ['not a date', 'null'],
+    ['2000-13-45T00:00:00Z', 'null'],
   ])('gatformattedDate shows %j as %j at UTC+8', (birthday, shown) => {
     expect(withProfile({ birthday }).gatformattedDate()).toBe(shown);
   });

@@ -17,7 +17,7 @@ import { appAuth } from '../utils/platform/identity';
 import type { IdentityAuth } from '../utils/platform/identity';
 import { location } from '../utils/platform/location';
 import { preferences } from '../utils/platform/preferences';
-import { formatLocalDate, parseIsoDateTime, toUtcIso } from './user_dates';
+import { formatLocalDate, readBirthday, toUtcIso } from './user_dates';
 
 export const USER_INFO_KEY = 'userInfo';
 
@@ -210,12 +210,11 @@ export class UserController extends ChangeNotifier {
     return county && town ? `${county} ${town}` : null;
   }
 
-  /** The birthday as a local "yyyy-MM-dd", or "null" when there is none. */
+  /** The birthday as a local "yyyy-MM-dd", or "null" when there is none or it is not a date. */
   gatformattedDate(): string {
     if (!this.user) throw new AppException('no signed-in user');
-    const birthday = this.user.data?.birthday;
-    if (birthday === null || birthday === undefined) return 'null';
-    return formatLocalDate(parseIsoDateTime(birthday));
+    const birthday = readBirthday(this.user.data?.birthday);
+    return birthday ? formatLocalDate(birthday) : 'null';
   }
 
   /** The local date and time in UTC, ISO 8601, as the backend takes a birthday. */

@@ -17,6 +17,19 @@ export function parseIsoDateTime(text: string): Date {
   return date;
 }
 
+/**
+ * The profile's stored birthday, or null when there is none. An empty text or one that is not
+ * a date counts as none: the user is offered to fill it in afresh.
+ */
+export function readBirthday(birthday: string | null | undefined): Date | null {
+  if (!birthday) return null;
+  try {
+    return parseIsoDateTime(birthday);
+  } catch {
+    return null;
+  }
+}
+
 /** "yyyy-MM-dd" in the device's time zone. */
 export function formatLocalDate(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -9,6 +9,7 @@ import recordIcon from '../../public/assets/icons/tabs/tab_record_icon.svg?raw';
 import userIcon from '../../public/assets/icons/tabs/tab_user_icon.svg?raw';
 import { UserController } from '../controllers/user_controller';
 import { useRoute } from '../utils/navigator';
+import { ScreenErrorBoundary } from '../utils/route_error_boundary';
 import { useWatch } from '../utils/state_scope';
 import { InlineSvg } from '../widgets/inline_svg';
 import { ListsShownContext } from '../widgets/lazy_list';
@@ -62,6 +63,13 @@ export function MainPage() {
     setCurrentIndex(index);
   };
 
+  // A tab page that fails to draw leaves the others and the tab bar working; its way back leads
+  // to the first tab, or to a fresh main page when the first tab is the broken one.
+  const leaveBrokenTab = (index: number) => {
+    if (index === 0) void route.navigator.replace(route, route.navigator.home);
+    else setCurrentIndex(0);
+  };
+
   return (
     <div className="main-page">
       <div className="main-page__body">
@@ -75,7 +83,9 @@ export function MainPage() {
                 aria-hidden={index !== _currentIndex || undefined}
                 inert={index !== _currentIndex}
               >
-                <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
+                <ScreenErrorBoundary onBack={() => leaveBrokenTab(index)}>
+                  <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
+                </ScreenErrorBoundary>
               </section>
             ),
         )}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { UserController } from '../../controllers/user_controller';
-import { parseIsoDateTime } from '../../controllers/user_dates';
+import { readBirthday } from '../../controllers/user_dates';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useRead } from '../../utils/state_scope';
@@ -18,23 +18,13 @@ export function formatChosenDate(date: Date): string {
   return `${date.getFullYear()} 年 ${date.getMonth() + 1} 月 ${date.getDate()} 日`;
 }
 
-function storedBirthday(birthday: string | null | undefined): Date | null {
-  if (!birthday) return null;
-  try {
-    return parseIsoDateTime(birthday);
-  } catch {
-    // A value the wheel cannot show counts as no birthday; the user picks one afresh.
-    return null;
-  }
-}
-
 /** Fills in or changes the birthday, picked on a date wheel. */
 export function EditBirthday() {
   const userController = useRead(UserController);
   const route = useRoute();
   const showMessage = useBottomMessage();
   const [chosenDate, setChosenDate] = useState(() =>
-    storedBirthday(userController.user?.data?.birthday),
+    readBirthday(userController.user?.data?.birthday),
   );
   const hasBirthday = Boolean(userController.user?.data?.birthday);
 

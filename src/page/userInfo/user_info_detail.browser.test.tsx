@@ -21,6 +21,15 @@ describe('personal information', () => {
     expect(fillInButtons().elements()).toHaveLength(3);
   });
 
+  it.each(['', 'soon'])('offers to fill in a birthday stored as %j', async (birthday) => {
+    const controller = signedInController({ birthday, gender: '女' });
+    await renderProfilePage(() => <UserInfoDetail />, controller);
+    await expect.element(page.getByText('100234')).toBeVisible();
+    expect(rowValue('生日')).toBe('填寫獲得抽獎券');
+    await fillInButtons().nth(0).click();
+    await expect.element(page.getByText('點擊輸入破殼日')).toBeVisible();
+  });
+
   it('shows saved values without a reload', async () => {
     const birthday = new Date(1990, 4, 21);
     const controller = signedInController();
