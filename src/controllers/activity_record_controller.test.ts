@@ -423,6 +423,61 @@ describe('the records state in the app-wide scope', () => {
     expect(after.isWinnerUpdated('12')).toBe(true);
   });
 
+  describe('after signing out and in as another account', () => {
+    const bob = () =>
+      UserLoginResponse.fromJson({
+        ...loginJson,
+        data: { ...loginJson.data, displayId: 100777, email: 'bob@example.com', name: 'Bob' },
+      });
+
+    /** Amy's running and drawn lists loaded, then Bob signed in instead, on a fresh object. */
+    async function bobAfterAmy(tokenFailure?: Error) {
+      const user = userState(true, tokenFailure);
+      const scope = appScope(user);
+      const amys = scope.get(joined.ActivityUserJoinedController);
+      const loadedFor = vi.spyOn(user, 'getIdToken').mockResolvedValue('token-amy');
+      await amys.getInitialActivity(['holding']);
+      await amys.getInitialActivity(['checking']);
+      loadedFor.mockRestore();
+      user.user = null;
+      // The fresh main page's results tab loads, which makes the records state anew.
+      await scope.get(records.ActivityRecordController).getInitialActivity(['checking']);
+      user.user = bob();
+      return scope.get(joined.ActivityUserJoinedController);
+    }
+
+    it.each([
+      ['the list answers 500', '/api/v2/activity'],
+      ['the counts answer 500', '/api/v2/activity/participants'],
+    ])('shows none of the lists of the one before when %s', async (_, path) => {
+      const bobs = await bobAfterAmy();
+      backend.answer(path, { status: 500, body: { errno: 5000, message: 'down' } });
+      await bobs.getInitialActivity(['holding']);
+      expect(bobs.getActivitiesByType('checking')).toBeUndefined();
+      expect(bobs.getParticipantByType('holding')).toBeUndefined();
+      if (path === '/api/v2/activity') expect(bobs.getActivitiesByType('holding')).toBeUndefined();
+    });
+
+    it('shows none of them when the token cannot be had either', async () => {
+      const bobs = await bobAfterAmy(new Error('token refused'));
+      await expect(bobs.getInitialActivity(['holding'])).rejects.toThrow('token refused');
+      expect(bobs.getActivitiesByType('holding')).toBeUndefined();
+      expect(bobs.getActivitiesByType('checking')).toBeUndefined();
+    });
+
+    it('drops the answer of a load started for the one before', async () => {
+      const user = userState(true);
+      const controller = new joined.ActivityUserJoinedController(user, await loadedRecords());
+      const notified = vi.fn();
+      controller.addListener(notified);
+      const amysLoad = controller.getInitialActivity(['holding']);
+      user.user = bob();
+      await amysLoad;
+      expect(controller.getActivitiesByType('holding')).toBeUndefined();
+      expect(notified).not.toHaveBeenCalled();
+    });
+  });
+
   it('a load still running on the replaced object is there for the new one', async () => {
     const scope = appScope(userState(true));
     const before = scope.get(joined.ActivityUserJoinedController);

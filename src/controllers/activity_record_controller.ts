@@ -83,21 +83,27 @@ export abstract class ActivityListsByStatus extends ChangeNotifier {
   /**
    * Loads the list, its counts and its winner lists under the merged statuses' key, and
    * notifies once all three are in. A failure is logged under `owner` and kept from the caller;
-   * whatever was stored before it stays.
+   * whatever was stored before it stays. Answers that come in once `wanted` says no are dropped.
    */
   protected async _loadLists(
     statuses: string[],
     fetchList: ListFetch,
     owner: string,
+    wanted: () => boolean = () => true,
   ): Promise<void> {
     const key = statuses.join(',');
     try {
       const service = new ActivityService();
       const response = await fetchList(service, statuses);
+      if (!wanted()) return;
       this.activitiesByStatus.set(key, response);
       const ids = response.data.map((activity) => activity.id);
-      this.participantsByStatus.set(key, await service.fetchActivityParticipants(ids));
-      this.winnerListsByStatus.set(key, await service.fetchActivityWinners(ids));
+      const participants = await service.fetchActivityParticipants(ids);
+      if (!wanted()) return;
+      this.participantsByStatus.set(key, participants);
+      const winnerLists = await service.fetchActivityWinners(ids);
+      if (!wanted()) return;
+      this.winnerListsByStatus.set(key, winnerLists);
       this.notifyListeners();
     } catch (error) {
       logger.severe(`${owner} getInitialActivity error ${errorText(error)}`);

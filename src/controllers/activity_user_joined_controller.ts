@@ -6,7 +6,16 @@ import {
 } from './activity_record_controller';
 import type { UserController } from './user_controller';
 
+/** The account whose lists an object holds, shared with the objects made after it. */
+interface ListsOwner {
+  account: number | undefined;
+}
+
+const accountOf = (userController: UserController) => userController.user?.data?.displayId;
+
 export class ActivityUserJoinedController extends ActivityListsByStatus {
+  private readonly listsOwner: ListsOwner = { account: undefined };
+
   /**
    * The object made each time the app-wide results state notifies: a private results state of
    * its own for the seen winners, holding them as the app-wide one has them now (its own read
@@ -25,7 +34,8 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
 
   /**
    * `recordController` supplies the winners the user has seen. Given the object this one
-   * replaces, it goes on with the lists that one loaded, so the records tab keeps showing them.
+   * replaces, it goes on with the lists that one loaded, so the records tab keeps showing them
+   * (they are only ever the lists of the account signed in when they were loaded).
    */
   constructor(
     readonly userController: UserController,
@@ -38,6 +48,7 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
       this.activitiesByStatus = previous.activitiesByStatus;
       this.participantsByStatus = previous.participantsByStatus;
       this.winnerListsByStatus = previous.winnerListsByStatus;
+      this.listsOwner = previous.listsOwner;
     }
   }
 
@@ -55,11 +66,15 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
   }
 
   /**
-   * Signed out, does nothing at all. Fails only when the identity token cannot be had; a failed
-   * request is logged and the lists keep what they held.
+   * Signed out, sends nothing and tells no one. Fails only when the identity token cannot be
+   * had; a failed request is logged and the lists keep what they held. Lists never outlive their
+   * account: another account, or none, starts from empty lists, and an answer that comes in
+   * after the account changed is dropped.
    */
   async getInitialActivity(statuses: readonly string[]): Promise<void> {
-    if (!this.userController.user?.data) return;
+    const account = accountOf(this.userController);
+    this._holdListsOf(account);
+    if (account === undefined) return;
     const merged = mergeStatuses(statuses);
     const token = await this.userController.getIdToken();
     await this._loadLists(
@@ -67,6 +82,15 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
       // An absent token goes out as the text "null", as on every other call.
       (service, asked) => service.fetchUserInitialActivity(asked, token ?? 'null'),
       'ActivityUserJoinedController',
+      () => accountOf(this.userController) === account,
     );
+  }
+
+  private _holdListsOf(account: number | undefined): void {
+    if (this.listsOwner.account === account) return;
+    this.activitiesByStatus.clear();
+    this.participantsByStatus.clear();
+    this.winnerListsByStatus.clear();
+    this.listsOwner.account = account;
   }
 }

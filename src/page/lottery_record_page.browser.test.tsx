@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
@@ -9,6 +10,7 @@ import { ActivityResponse } from '../models/activity/activity_response';
 import { renderInApp } from '../test_support/render_app';
 import { root } from '../utils/logger';
 import { StateScope } from '../utils/state_scope';
+import { ListsShownContext } from '../widgets/lazy_list';
 import { LotteryRecordPage } from './lottery_record_page';
 
 const messages: string[] = [];
@@ -35,6 +37,24 @@ async function runningLoaded(joined: ActivityUserJoinedController): Promise<void
 const tokenRefused = async () => {
   throw new Error('token refused');
 };
+
+const nothingLoaded = async () => {};
+const currentPageText = () => document.querySelector('[data-current]')?.textContent;
+
+/** The page as a main tab that the button hides and shows again. */
+function AsMainTab() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown(!shown)}>
+        {shown ? 'leave the tab' : 'open the tab'}
+      </button>
+      <ListsShownContext value={shown}>
+        <LotteryRecordPage />
+      </ListsShownContext>
+    </>
+  );
+}
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -74,5 +94,28 @@ describe('LotteryRecordPage', () => {
       expect(document.querySelector('[data-current]')?.textContent).toBe('找不到相關活動喲！'),
     );
     expect(document.querySelector('.lottery-tab-page__loading')).toBeNull();
+  });
+
+  it('loads the inner tab shown again each time its main tab is opened', async () => {
+    const { getInitialActivity, scope } = recordsState(nothingLoaded, nothingLoaded, runningLoaded);
+    await renderInApp(() => <AsMainTab />, scope);
+    await expect.poll(currentPageText).toBe('找不到相關活動喲！');
+    await page.getByRole('tab', { name: '已開獎' }).click();
+    await expect.poll(() => getInitialActivity.mock.calls).toEqual([[['holding']], [['checking']]]);
+    await page.getByRole('button', { name: 'leave the tab' }).click();
+    await page.getByRole('button', { name: 'open the tab' }).click();
+    await expect.poll(() => getInitialActivity.mock.lastCall).toEqual([['checking']]);
+    expect(getInitialActivity).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads an empty inner tab when it is pulled down', async () => {
+    const { getInitialActivity, scope } = recordsState(nothingLoaded, runningLoaded);
+    await renderInApp(() => <LotteryRecordPage />, scope);
+    await expect.poll(currentPageText).toBe('找不到相關活動喲！');
+    const refresher = document.querySelector('[data-current] ion-refresher');
+    expect(refresher).not.toBeNull();
+    refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await expect.element(page.getByText('夏日咖啡抽獎')).toBeVisible();
+    expect(getInitialActivity.mock.calls).toEqual([[['holding']], [['holding']]]);
   });
 });

@@ -114,11 +114,6 @@ export function LazyList({
   const [calm] = useState(scrollCalmTracker);
   useEffect(() => () => calm.dispose(), [calm]);
 
-  const refresh = (event: RefresherCustomEvent) => {
-    event.detail.complete();
-    onRefresh();
-  };
-
   // A changed list (a keystroke in the search field, a new answer) is drawn first where the user
   // looks; the rows just out of view keep the previous list until a render of their own, right
   // after that frame.
@@ -127,9 +122,7 @@ export function LazyList({
 
   return (
     <IonContent ref={content} className="lazy-list">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={onRefresh} />
       <div className="lazy-list__rows" style={{ height: itemCount * itemHeight }}>
         <ScrollCalmContext value={calm}>
           <LazyRows
@@ -142,6 +135,35 @@ export function LazyList({
           />
         </ScrollCalmContext>
       </div>
+    </IonContent>
+  );
+}
+
+/** Pull-to-refresh: lets go at once and leaves the waiting to the caller. */
+function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
+  const refresh = (event: RefresherCustomEvent) => {
+    event.detail.complete();
+    onRefresh();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={refresh}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** What a list shows in place of its rows when it has none, and it can be pulled down too. */
+export function EmptyListView({
+  onRefresh,
+  children,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonContent className="lazy-list lazy-list--empty">
+      <PullToRefresh onRefresh={onRefresh} />
+      <div className="lazy-list__empty">{children}</div>
     </IonContent>
   );
 }

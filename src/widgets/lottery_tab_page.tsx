@@ -1,7 +1,7 @@
 import './lottery_tab_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, use, useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 
 import logo from '../../public/assets/images/wunelo_logo.svg?raw';
@@ -16,7 +16,7 @@ import { useStateScope, useWatch } from '../utils/state_scope';
 import type { StateType } from '../utils/state_scope';
 import { CustomAlertDialog } from './custom_alert_dialog_widget';
 import { InlineSvg } from './inline_svg';
-import { LazyList } from './lazy_list';
+import { EmptyListView, LazyList, ListsShownContext } from './lazy_list';
 import { PillTabBar } from './pill_tab_bar';
 import { SearchBar } from './search_bar';
 import { SwipePager } from './swipe_pager';
@@ -39,7 +39,8 @@ export interface LotteryTabPageProps {
 
 /**
  * The results and records tabs: the home page's header, a pill-shaped inner tab bar, and one
- * swipeable page of ticket cards per status. Every settled change of tab loads that status anew.
+ * swipeable page of ticket cards per status. Every settled change of tab loads that status anew,
+ * and so does every opening of the main tab this page stands on.
  */
 export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTabPageProps) {
   const route = useRoute();
@@ -77,6 +78,19 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Opening the main tab again reloads the inner tab shown: a list may have changed meanwhile.
+  const tabShown = use(ListsShownContext);
+  const wasShown = useRef(tabShown);
+  useEffect(() => {
+    if (tabShown && !wasShown.current) {
+      _currentType.current = types[selected];
+      void _loadActivities(types[selected]);
+    }
+    wasShown.current = tabShown;
+    // Only a change of the main tab reloads here; inner tab changes load on their own.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tabShown]);
+
   const onTabSettled = (index: number) => {
     setSelected(index);
     setIsLoading(true);
@@ -105,11 +119,13 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
     participants: ActivityParticipantsResponse | undefined,
   ) => {
     const shown = matchingActivities(records, _searchQuery);
+    const reload = () => void _loadActivities(types[selected]);
+    // Empty can be pulled too: an activity joined a moment ago shows without a change of tab.
     if (shown.length === 0) {
       return (
-        <div className="lottery-tab-page__empty">
+        <EmptyListView onRefresh={reload}>
           <p className="lottery-tab-page__empty-text">找不到相關活動喲！</p>
-        </div>
+        </EmptyListView>
       );
     }
     return (
@@ -117,7 +133,7 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
         itemCount={shown.length}
         itemHeight={TICKET_CARD_HEIGHT}
         placeholder={ticketCardPlaceholder}
-        onRefresh={() => void _loadActivities(types[selected])}
+        onRefresh={reload}
         buildItem={(index) => (
           <TicketCard
             activityData={shown[index]}
