@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { signInTestUser } from '../dev-backend/tests/identity';
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
+import { ACTIVITIES, openActivity, tabButton, tabPage, uniqueEmail } from './support/screens';
 import { signIn } from './support/sign_in';
 
 const EMPTY_TEXT = '找不到相關活動喲！';
@@ -31,9 +32,6 @@ async function listRequests(backend: BackendControl): Promise<LoggedRequest[]> {
   return log.data.filter((request) => request.path === '/api/v2/activity');
 }
 
-/** A tab page of the main page on top: signing in leaves the earlier one beneath it. */
-const tabPage = (page: Page, label: '開獎' | '抽獎紀錄') =>
-  page.locator('.app-page:not(.app-page--hidden)').locator(`section[aria-label="${label}"]`);
 /** The inner page at rest: its neighbours are built too, beside it. */
 const shownPage = (tab: Locator) => tab.locator('.swipe-pager__page[data-current]');
 const cardOf = (tab: Locator, title: string) =>
@@ -136,11 +134,14 @@ test.describe('results tab', () => {
       (await listRequests(backend)).filter(
         (request) => request.query.status?.join() === 'handling,checking',
       );
-    expect((await drawnCalls()).map((request) => request.auth)).toEqual([false]);
+    // Asked as the app starts and again as the tab is opened, both times without a token.
+    await expect
+      .poll(async () => (await drawnCalls()).map((request) => request.auth))
+      .toEqual([false, false]);
 
     // Pulling the list down asks for it again.
     await pullDown(page);
-    await expect.poll(drawnCalls).toHaveLength(2);
+    await expect.poll(drawnCalls).toHaveLength(3);
     await expect(drawn).toHaveCount(DRAWN_TITLES.length);
     await expect(tab.getByLabel('載入中')).toHaveCount(0);
 
@@ -305,8 +306,9 @@ test.describe('records tab', () => {
 
     await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
     const records = tabPage(page, '抽獎紀錄');
-    // Loaded before the join; the empty view fills when the tab is entered again.
-    await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
+    // Loaded before the join, and again as the tab opens: the join shows at once.
+    const card = cardOf(records, title);
+    await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
     await backend.call('DELETE', 'requests');
     const asked = async () =>
       (await listRequests(backend)).map((request) => [request.query.status?.join(), request.auth]);
@@ -315,7 +317,6 @@ test.describe('records tab', () => {
     await expect.poll(asked).toEqual([['handling,checking', true]]);
     await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
     await records.getByRole('tab', { name: '進行中' }).click();
-    const card = cardOf(records, title);
     await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
     expect(await asked()).toEqual([
       ['handling,checking', true],
@@ -390,6 +391,58 @@ test.describe('records tab', () => {
     await page.getByRole('button', { name: '抽獎紀錄', exact: true }).click();
     await records.getByRole('tab', { name: '已開獎' }).click();
     await expect(card.locator('.ticket-card__win-ribbon')).toHaveText('中獎');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('shows an activity joined a moment ago at once, and none of it to the next account', async ({
+    page,
+    pageErrors,
+  }) => {
+    const partner = ACTIVITIES.partner;
+    await openApp(page);
+    await signIn(page, { email: uniqueEmail('records-a'), name: '王大明' });
+    const records = tabPage(page, '抽獎紀錄');
+    await tabButton(page, '抽獎紀錄').click();
+    await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
+
+    // A joins through the activity's first step, then comes back to the tab.
+    await tabButton(page, '首頁').click();
+    await openActivity(page, partner);
+    await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('wang.da.ming');
+    await page.getByRole('tabpanel').getByRole('button', { name: '下一步 →' }).click();
+    await page.getByRole('button', { name: '確定', exact: true }).click();
+    await expect(page.getByText('恭喜完成活動任務')).toBeVisible();
+    await expect(page.getByText('恭喜完成活動任務')).toBeHidden();
+    await page.getByRole('button', { name: '返回' }).click();
+    await tabButton(page, '抽獎紀錄').click();
+    await expect(cardOf(records, partner.title).locator('.ticket-card__pill')).toHaveText('GO');
+
+    await tabButton(page, '個人資料').click();
+    await tabPage(page, '個人資料').locator('.user-info__item', { hasText: '登出' }).click();
+    await expect(page.getByText('登出成功!')).toBeVisible();
+    await expect(page.locator('.app-page')).toHaveCount(1, { timeout: 5000 });
+
+    // Every list the next account asks for with its token fails.
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname === '/api/v2/activity',
+      async (route) => {
+        if (!(await route.request().headerValue('authorization'))) return route.fallback();
+        refused += 1;
+        return route.fulfill({ status: 500, json: { errno: 5000, message: 'down' } });
+      },
+    );
+    await signIn(page, { email: uniqueEmail('records-b'), name: '李小美' });
+    await tabButton(page, '抽獎紀錄').click();
+    await expect(records.getByLabel('載入中')).toHaveCount(0, { timeout: 20_000 });
+    await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
+    expect(refused).toBeGreaterThan(0);
+    for (const inner of ['已開獎', '已結束', '進行中']) {
+      await records.getByRole('tab', { name: inner }).click();
+      await expect(records.getByLabel('載入中')).toHaveCount(0, { timeout: 20_000 });
+      await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
+    }
+    await expect(records.locator('.ticket-card')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -324,6 +324,25 @@ describe('state and helpers', () => {
     expect(reply.status).toBe(200);
   });
 
+  it('stores profile texts as given, and the next sign-in answers them', async () => {
+    await backend.register('odd@example.com');
+    const stored = await backend.control('POST', '/profile', {
+      email: 'odd@example.com',
+      birthday: '',
+      countyName: '臺北市',
+    });
+    expect(stored).toMatchObject({ birthday: '', countyName: '臺北市', townName: '' });
+    const login = await backend.call('POST', '/api/v2/login', {
+      token: await backend.token('odd@example.com'),
+      body: { email: 'odd@example.com', name: 'Odd', phoneNumber: null },
+    });
+    expect(login.json).toMatchObject({ data: { birthday: '', countyName: '臺北市' } });
+    const unknown = await backend.call('POST', '/__control/profile', {
+      body: { email: 'nobody@example.com', birthday: '' },
+    });
+    expect(unknown.status).toBe(404);
+  });
+
   it('moves an activity in time, which changes its status', async () => {
     const past = new Date(Date.now() - 60_000).toISOString();
     const moved = await backend.control<{ status: string }>('POST', '/activity', {

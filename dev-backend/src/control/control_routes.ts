@@ -76,6 +76,14 @@ const clockBody = z.object({ skewMs: z.int().min(-WEEK_MS).max(WEEK_MS) });
 
 const balanceBody = z.object({ email: z.string().min(1), amount: z.int().min(0) });
 
+/** Stored as given, texts the app itself would never send included (a birthday of "", say). */
+const profileBody = z.object({
+  email: z.string().min(1),
+  birthday: z.string().nullable().optional(),
+  countyName: z.string().optional(),
+  townName: z.string().optional(),
+});
+
 const activityPatchBody = z.object({
   id: z.int(),
   startTime: z.iso.datetime({ offset: true }).optional(),
@@ -162,6 +170,15 @@ export function controlRoutes(traffic: Traffic, delay: { set(ms: number): void; 
     if (user === undefined) throw new ApiFailure(refusals.userNotFound, body.email);
     user.balance = body.amount;
     return c.json(success({ amount: user.balance }));
+  });
+
+  control.post('/profile', async (c) => {
+    const { email, ...values } = await readBody(c, profileBody);
+    const user = c.var.state.allUsers().find((u) => u.email === email);
+    if (user === undefined) throw new ApiFailure(refusals.userNotFound, email);
+    Object.assign(user, values);
+    const report = stateReport(c.var.state, traffic.delayMs());
+    return c.json(success(report.users.find((u) => u.email === email)));
   });
 
   control.post('/activity', async (c) => {
