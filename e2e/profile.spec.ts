@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { signInTestUser, testEmulatorHost } from '../dev-backend/tests/identity';
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 import { signIn } from './support/sign_in';
@@ -215,6 +216,52 @@ test.describe('profile tab', () => {
     await page.screenshot({ path: 'test-results/profile-detail-filled.png' });
     await goBack(page);
     await expect(menuEntry(page, '個人資訊').getByText('!')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a birthday the backend holds as "" is offered for filling in, and earns its tickets', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    // The account is known to the backend with an empty birthday text before the app signs in.
+    const account = newAccount();
+    const token = await signInTestUser(testEmulatorHost(), account);
+    const registered = await fetch(`${backend.url}/api/v2/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ ...account, phoneNumber: null }),
+    });
+    expect(registered.status).toBe(200);
+    await backend.call('POST', 'profile', { email: account.email, birthday: '' });
+    await openProfile(page, account);
+
+    // Twice, and after a restart that reads the stored answer back: the page stays whole.
+    for (const visit of ['first', 'again', 'restarted']) {
+      if (visit === 'restarted') {
+        await page.reload();
+        await page.getByRole('button', { name: '個人資料', exact: true }).click();
+      }
+      await openDetail(page);
+      await expect(rowValue(page, '生日')).toHaveText('填寫獲得抽獎券');
+      await expect(rowValue(page, 'ID')).not.toBeEmpty();
+      await goBack(page);
+    }
+    await expect(page.getByText('頁面發生錯誤')).toHaveCount(0);
+
+    await openDetail(page);
+    const before = (await backendUser(backend, account.email))?.balance ?? 0;
+    await rowValue(page, '生日').getByRole('button', { name: '填寫獲得抽獎券' }).click();
+    await expect(topPage(page).getByText('點擊輸入破殼日')).toBeVisible();
+    await chooseBirthday(page, '1995年', '9日');
+    await topPage(page).getByRole('button', { name: '確定填寫' }).click();
+    await expect(sheet(page).getByText(REWARD_TEXT)).toBeVisible();
+    const saved = await backendUser(backend, account.email);
+    expect(saved?.birthday).toBe('1995-01-08T16:00:00.000Z');
+    expect(saved?.balance).toBeGreaterThan(before);
+    await closeRewardSheet(page);
+    await goBack(page);
+    await expect(rowValue(page, '生日')).toHaveText('1995-01-09');
     expect(pageErrors).toEqual([]);
   });
 
