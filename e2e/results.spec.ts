@@ -394,6 +394,24 @@ test.describe('records tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('an empty inner tab pulled down shows the activity joined meanwhile', async ({
+    page,
+    backend,
+    pageErrors,
+  }) => {
+    const account = { email: uniqueEmail('records-pull'), name: '張小安' };
+    await openApp(page);
+    await signIn(page, account);
+    await tabButton(page, '抽獎紀錄').click();
+    const records = tabPage(page, '抽獎紀錄');
+    await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
+    // Joined elsewhere while the tab stays open.
+    await joinActivity6(backend, account, 'zhang.an');
+    await pullDown(page);
+    await expect(cardOf(records, ACTIVITIES.official.title)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('shows an activity joined a moment ago at once, and none of it to the next account', async ({
     page,
     pageErrors,
