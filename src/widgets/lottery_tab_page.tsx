@@ -124,7 +124,7 @@ export function LotteryTabPage({ types, labels, state, isUserJoined }: LotteryTa
     if (shown.length === 0) {
       return (
         <EmptyListView onRefresh={reload}>
-          <p className="lottery-tab-page__empty-text">找不到相關活動喲！</p>
+          <p className="lottery-tab-page__empty">找不到相關活動喲！</p>
         </EmptyListView>
       );
     }
