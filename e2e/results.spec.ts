@@ -317,11 +317,11 @@ test.describe('records tab', () => {
     await expect.poll(asked).toEqual([['handling,checking', true]]);
     await expect(shownPage(records)).toHaveText(EMPTY_TEXT);
     await records.getByRole('tab', { name: '進行中' }).click();
-    await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
-    expect(await asked()).toEqual([
+    await expect.poll(asked).toEqual([
       ['handling,checking', true],
       ['holding', true],
     ]);
+    await expect(card.locator('.ticket-card__pill')).toHaveText('GO');
 
     // A results load replaces the records state; its list stays on screen.
     await page.getByRole('button', { name: '開獎', exact: true }).click();
