@@ -32,6 +32,18 @@ async function openLoginScreen(outcome: Outcome) {
   return { ...app, controller, release };
 }
 
+/** When the page first meets `condition`, by the page's own clock. */
+function firstTimeThat(condition: () => boolean | undefined): Promise<number> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!condition()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 const dialogText = () => document.querySelector('.notification-dialog__message')?.textContent;
 
 describe('LoginPage', () => {
@@ -51,15 +63,16 @@ describe('LoginPage', () => {
     await page.getByRole('button', { name: 'Google 登入' }).click();
     await expect.element(page.getByText('處理中…')).toBeVisible();
     release();
-    const releasedAt = Date.now();
+    const releasedAt = performance.now();
+    // Timed in the page as it changes, so a slow test run cannot shorten what it measures.
+    const messageGoneAt = firstTimeThat(() => !document.body.textContent?.includes('登入成功!'));
+    const mainPageAt = firstTimeThat(() => document.body.textContent?.includes('fresh main page'));
     await expect.element(page.getByText('登入成功!')).toBeVisible();
     await expect.element(page.getByText('處理中…')).not.toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await expect.element(page.getByText('登入成功!')).toBeVisible();
     const mainPage = page.getByRole('heading', { name: 'fresh main page' });
-    await expect.element(mainPage).not.toBeInTheDocument();
-    await expect.element(mainPage, { timeout: 3000 }).toBeInTheDocument();
-    expect(Date.now() - releasedAt).toBeGreaterThanOrEqual(2000);
+    await expect.element(mainPage, { timeout: 5000 }).toBeInTheDocument();
+    expect((await messageGoneAt) - releasedAt).toBeGreaterThanOrEqual(1950);
+    expect((await mainPageAt) - releasedAt).toBeGreaterThanOrEqual(1950);
     expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
     expect(navigator.routes[0]).toBe(opener);
   });
