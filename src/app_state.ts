@@ -2,6 +2,7 @@ import { ActivityController } from './controllers/activity_controller';
 import { ActivityDetailController } from './controllers/activity_detail_controller';
 import { ActivityRecordController } from './controllers/activity_record_controller';
 import { ActivityUserJoinedController } from './controllers/activity_user_joined_controller';
+import { DrawNotificationController } from './controllers/draw_notification_controller';
 import { UserController } from './controllers/user_controller';
 import type { StateScope } from './utils/state_scope';
 
@@ -13,9 +14,10 @@ export function registerAppState(scope: StateScope, userController: UserControll
   scope.registerValue(UserController, userController);
   scope.register(ActivityController, () => new ActivityController());
   scope.register(
-    ActivityDetailController,
-    (found) => new ActivityDetailController(found.get(UserController)),
+    DrawNotificationController,
+    (found) => new DrawNotificationController(found.get(UserController)),
   );
+  scope.register(ActivityDetailController, newActivityDetailController);
   scope.register(ActivityRecordController, () => new ActivityRecordController());
   // Made again, with a results state of its own, whenever the app-wide results state notifies.
   scope.registerDerived(
@@ -29,4 +31,27 @@ export function registerAppState(scope: StateScope, userController: UserControll
     [ActivityRecordController],
   );
   return scope;
+}
+
+/** A detail state that tells the draw notices when the user's standing changes. */
+export function newActivityDetailController(found: StateScope): ActivityDetailController {
+  return new ActivityDetailController(
+    found.get(UserController),
+    found.get(DrawNotificationController),
+  );
+}
+
+/**
+ * Keeps the draw notices in step from the start on: with the user's running activities now and
+ * after every load of them, and with nothing at all once the user has signed out.
+ */
+export function followDrawNotices(scope: StateScope): void {
+  const drawNotices = scope.get(DrawNotificationController);
+  scope.get(UserController).signedOutListeners.add(() => void drawNotices.cancelAll());
+  void drawNotices.start().then(() =>
+    scope.watch(ActivityUserJoinedController, () => {
+      const running = scope.get(ActivityUserJoinedController).getActivitiesByType('holding');
+      void drawNotices.takeRunningList(running);
+    }),
+  );
 }

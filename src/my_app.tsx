@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
+import { DrawNoticeHost } from './page/draw_notice_host';
 import { MainPage } from './page/main_page';
 import { NavigatorView } from './utils/navigator';
 import type { AppNavigator } from './utils/navigator';
@@ -47,6 +48,7 @@ export function MyApp({ scope, navigator }: MyAppProps) {
         <ScreenErrorBoundary ref={boundary} onBack={startOver}>
           <NavigatorView navigator={navigator} />
         </ScreenErrorBoundary>
+        <DrawNoticeHost navigator={navigator} />
       </IonApp>
     </StateScopeProvider>
   );

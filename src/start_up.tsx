@@ -1,7 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
-import { registerAppState } from './app_state';
+import { followDrawNotices, registerAppState } from './app_state';
 import { UserController } from './controllers/user_controller';
 import { MyApp, buildHomePage } from './my_app';
 import { HttpService } from './services/http_service';
@@ -56,6 +56,7 @@ async function cleanPrefs(): Promise<void> {
 
 function runApp(container: HTMLElement, scope: StateScope): StartedApp {
   applyTheme();
+  followDrawNotices(scope);
   const navigator = new AppNavigator(buildHomePage);
   createRoot(container).render(<MyApp scope={scope} navigator={navigator} />);
   return { scope, navigator };

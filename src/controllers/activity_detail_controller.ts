@@ -1,9 +1,15 @@
-import type { ActivityDetailResponse } from '../models/activity/activity_detail_response';
+import type {
+  ActivityDetailResponse,
+  Data as ActivityData,
+} from '../models/activity/activity_detail_response';
 import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
 import type { ActivityShareResponse } from '../models/activity/activity_share_response';
 import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
 import type { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
-import type { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import type {
+  Data as Standing,
+  UserActivityInfoResponse,
+} from '../models/activity/user_activity_info_response';
 import { ActivityDetailService } from '../services/activity_detail_service';
 import { ActivityShareService } from '../services/activity_share_service';
 import { ActivityTaskService } from '../services/activity_task_service';
@@ -12,6 +18,11 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { AppException, errorText, stackText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import type { UserController } from './user_controller';
+
+/** Told after the user's standing in an activity changed: a finished step or a spend. */
+export interface StandingObserver {
+  standingChanged(activity: ActivityData, standing: Standing | null | undefined): unknown;
+}
 
 /** Everything the detail page shows about one activity, and the two actions that change it. */
 export class ActivityDetailController extends ChangeNotifier {
@@ -24,8 +35,16 @@ export class ActivityDetailController extends ChangeNotifier {
   activityWinner: ActivityWinnerResponse | null = null;
   activityWinnerList: ActivityWinnerListResponse | null = null;
 
-  constructor(private readonly _userController: UserController) {
+  constructor(
+    private readonly _userController: UserController,
+    private readonly _standingObserver?: StandingObserver,
+  ) {
     super();
+  }
+
+  private _tellStandingChanged(): void {
+    const activity = this.activityDetail?.data;
+    if (activity) this._standingObserver?.standingChanged(activity, this.userActivityInfo?.data);
   }
 
   private get isSignedIn(): boolean {
@@ -89,6 +108,7 @@ export class ActivityDetailController extends ChangeNotifier {
       } catch (error) {
         if (!(await this._stepRecorded(activityId, recordId, token))) throw error;
         logger.info(`ActivityDetailController postFinishStep recorded after ${errorText(error)}`);
+        this._tellStandingChanged();
         return;
       }
       if (status !== 200) {
@@ -99,6 +119,7 @@ export class ActivityDetailController extends ChangeNotifier {
       } catch {
         // The step is recorded; the page shows the new standing when it next loads.
       }
+      this._tellStandingChanged();
     } catch (error) {
       logger.severe(`ActivityDetailController postFinishStep error ${errorText(error)}`);
       throw error;
@@ -150,6 +171,7 @@ export class ActivityDetailController extends ChangeNotifier {
         throw new AppException(`postUniversalTickets error Status Code:${status}`);
       }
       await this._userController.ticketsSpent(amount);
+      this._tellStandingChanged();
     } catch (error) {
       logger.severe(`ActivityDetailController postUniversalTickets error ${errorText(error)}`);
       throw error;

@@ -46,6 +46,8 @@ export class UserController extends ChangeNotifier {
   userTickets = 0;
   /** Red marks of the profile menu: personal information, rules, (unused), privacy policy. */
   isAlert: boolean[] = [true, true, true, true];
+  /** Told once signing out or deleting the account has cleared the store; kept apart from redraws. */
+  readonly signedOutListeners = new Set<() => void>();
 
   constructor(auth: IdentityAuth = appAuth) {
     super();
@@ -140,6 +142,7 @@ export class UserController extends ChangeNotifier {
       await this.loginService.auth.signOut();
       await preferences.clear();
       this.user = null;
+      this._tellSignedOut();
     } catch (error) {
       logger.info('User logout');
       throw error;
@@ -153,6 +156,7 @@ export class UserController extends ChangeNotifier {
       await this.loginService.auth.signOut();
       await preferences.clear();
       this.user = null;
+      this._tellSignedOut();
     } catch (error) {
       logger.severe(`userController deleteUser error ${errorText(error)}`);
       throw error;
@@ -331,6 +335,10 @@ export class UserController extends ChangeNotifier {
   setIsUpdateRegion(): void {
     this.isUpdateRegion = true;
     this.notifyListeners();
+  }
+
+  private _tellSignedOut(): void {
+    for (const listener of [...this.signedOutListeners]) listener();
   }
 
   private _requireUser(): UserLoginResponse {

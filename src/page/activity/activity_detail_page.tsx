@@ -4,8 +4,8 @@ import { IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import type { PointerEvent } from 'react';
 
+import { newActivityDetailController } from '../../app_state';
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
-import { UserController } from '../../controllers/user_controller';
 import type { ActivityType, Datum } from '../../models/activity/activity_response';
 import { useMounted } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
@@ -17,6 +17,7 @@ import { BonusPrizeSection } from '../../widgets/bonus_prize_section';
 import { DrawTaskSteps } from '../../widgets/draw_task_steps';
 import { ShopIntroSection } from '../../widgets/shop_intro_section';
 import { BackButton } from '../../widgets/back_button';
+import { DrawNoticeBell } from '../../widgets/draw_notice_bell';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */
@@ -46,10 +47,7 @@ export function openActivityDetailPage(
 
 function ScopedActivityDetailPage(props: ActivityDetailPageProps) {
   const scope = usePageScope((own) =>
-    own.register(
-      ActivityDetailController,
-      (found) => new ActivityDetailController(found.get(UserController)),
-    ),
+    own.register(ActivityDetailController, newActivityDetailController),
   );
   return (
     <StateScopeProvider scope={scope}>
@@ -139,6 +137,9 @@ function TransparentTopBar() {
   return (
     <div className="activity-detail-page__top-bar">
       <BackButton className="activity-detail-page__back" />
+      <div className="activity-detail-page__actions">
+        <DrawNoticeBell />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,303 @@
+import type { Data as ActivityData } from '../models/activity/activity_detail_response';
+import type { ActivityResponse } from '../models/activity/activity_response';
+import type { Data as Standing } from '../models/activity/user_activity_info_response';
+import { ActivityDetailService } from '../services/activity_detail_service';
+import { ActivityService } from '../services/activity_service';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { errorText } from '../utils/errors';
+import { logger } from '../utils/logger';
+import { notifications } from '../utils/platform/notifications';
+import type {
+  NoticePermission,
+  NotificationPlatform,
+  ScheduledNotice,
+} from '../utils/platform/notifications';
+import { preferences } from '../utils/platform/preferences';
+import { DRAW_DELAY_MS, noticeChanges, wantedNotices } from './draw_notice_plan';
+import type { JoinedActivity } from './draw_notice_plan';
+import type { UserController } from './user_controller';
+
+/** The user's switch per activity, as JSON: activity id (decimal text) to true or false. */
+export const NOTICE_CHOICES_KEY = 'drawNoticeChoices';
+/** The answer to the one in-context question: "accepted" or "declined". */
+export const NOTICE_ASKED_KEY = 'drawNoticeAsked';
+
+type AskAnswer = 'accepted' | 'declined';
+
+/** What switching an activity's bell on came to. */
+export type SwitchOnOutcome = 'on' | 'refused' | 'blocked';
+
+/** Whether the user joined the activity: a finished step or tickets put into it. */
+export function hasJoined(standing: Standing | null | undefined): boolean {
+  if (!standing) return false;
+  return standing.amount > 0 || standing.recordId.some((id) => id !== 0);
+}
+
+/** The activity as the notices need it; the steps after the finished ones are still open. */
+export function joinedActivity(
+  activity: ActivityData,
+  standing: Standing | null | undefined,
+): JoinedActivity {
+  const finished = standing?.recordId.length ?? 0;
+  return {
+    id: activity.id,
+    title: activity.title,
+    endTime: activity.endTime,
+    openSteps: activity.record.slice(finished).map((step) => step.ticketAmount),
+  };
+}
+
+/**
+ * The reminders and draw notices of the activities the signed-in user joined, worked out on
+ * the device and kept in step with what the backend says: at start, after every load of the
+ * user's running activities, and after every finished step or spend.
+ */
+export class DrawNotificationController extends ChangeNotifier {
+  private readonly _joined = new Map<number, JoinedActivity>();
+  /** Activities in the running list whose details could not be read: their notices stay as they are. */
+  private readonly _unread = new Set<number>();
+  private _choices = new Map<number, boolean>();
+  private _answer: AskAnswer | null = null;
+  private _lastRunningList: ActivityResponse | undefined;
+  private _work: Promise<void> = Promise.resolve();
+
+  permission: NoticePermission = 'askable';
+  /** The user has just joined an activity for the first time on this install: time to ask. */
+  askWanted = false;
+
+  constructor(
+    private readonly _userController: UserController,
+    private readonly _platform: NotificationPlatform = notifications,
+    private readonly _now: () => number = Date.now,
+  ) {
+    super();
+  }
+
+  private get signedIn(): boolean {
+    return Boolean(this._userController.user?.data);
+  }
+
+  get wasAsked(): boolean {
+    return this._answer !== null;
+  }
+
+  /** Whether the activity's notices are scheduled: permission given and not switched off. */
+  isEnabled(activityId: number): boolean {
+    if (this.permission !== 'granted') return false;
+    return this._choices.get(activityId) ?? this._answer !== 'declined';
+  }
+
+  /** At start: the stored choices, the platform's set-up, then the user's running activities. */
+  async start(): Promise<void> {
+    // Queued first: whatever asks for a reconciliation meanwhile waits for the stored choices.
+    await this._serially(async () => {
+      await this._loadChoices();
+      await this._platform.prepare();
+      this.permission = await this._platform.checkPermission();
+    });
+    if (!this.signedIn) {
+      await this.cancelAll();
+      return;
+    }
+    try {
+      const token = await this._userController.getIdToken();
+      const running = await new ActivityService().fetchUserInitialActivity(
+        ['holding'],
+        token ?? 'null',
+      );
+      await this.takeRunningList(running);
+    } catch (error) {
+      // Offline, what is scheduled stays as it is until the next load tells otherwise.
+      logger.severe(`DrawNotificationController start error ${errorText(error)}`);
+    }
+  }
+
+  /** The user's running activities, as the backend listed them just now. */
+  takeRunningList(running: ActivityResponse | undefined): Promise<void> {
+    if (!running || running === this._lastRunningList) return this._work;
+    this._lastRunningList = running;
+    return this._serially(async () => {
+      if (!this.signedIn) return;
+      const listed = new Map(running.data.map((record) => [record.id, record]));
+      const now = this._now();
+      for (const [id, activity] of this._joined) {
+        // An activity that has closed leaves the running list but keeps its draw notice.
+        if (!listed.has(id) && Date.parse(activity.endTime) > now) this._joined.delete(id);
+      }
+      this._unread.clear();
+      const token = await this._userController.getIdToken();
+      for (const record of listed.values()) {
+        const known = this._joined.get(record.id);
+        if (known) {
+          this._joined.set(record.id, { ...known, title: record.title, endTime: record.endTime });
+          continue;
+        }
+        try {
+          const service = new ActivityDetailService();
+          const detail = await service.fetchActivityDetail(String(record.id));
+          const standing = await service.fetchUserActivityInfo(record.id, token);
+          if (detail.data) this._joined.set(record.id, joinedActivity(detail.data, standing.data));
+        } catch (error) {
+          this._unread.add(record.id);
+          logger.severe(`DrawNotificationController read error ${errorText(error)}`);
+        }
+      }
+      await this._reconcile();
+    });
+  }
+
+  /** A step was finished or tickets were spent: the activity is joined, with this standing. */
+  standingChanged(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
+    if (this._answer === null && this.permission !== 'unsupported' && !this.askWanted) {
+      this.askWanted = true;
+      this.notifyListeners();
+    }
+    return this.remember(activity, standing);
+  }
+
+  /** Takes what the activity page knows of a joined activity and schedules accordingly. */
+  remember(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
+    return this._serially(async () => {
+      if (!this.signedIn) return;
+      this._joined.set(activity.id, joinedActivity(activity, standing));
+      this._unread.delete(activity.id);
+      await this._reconcile();
+    });
+  }
+
+  /** The in-context question is on screen; it is not raised again. */
+  askShown(): void {
+    this.askWanted = false;
+  }
+
+  /** "好" goes on to the system prompt; "不用了" or a refusal there is remembered as declined. */
+  async answerAsk(accepted: boolean): Promise<void> {
+    let answer: AskAnswer = 'declined';
+    if (accepted) {
+      try {
+        this.permission = await this._platform.requestPermission();
+      } catch (error) {
+        logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
+      }
+      if (this.permission === 'granted') answer = 'accepted';
+    }
+    this._answer = answer;
+    this._saveAnswer();
+    this.notifyListeners();
+    await this._serially(() => this._reconcile());
+  }
+
+  /** The bell switched on: through the system prompt when it may still ask. */
+  async switchOn(
+    activity: ActivityData,
+    standing: Standing | null | undefined,
+  ): Promise<SwitchOnOutcome> {
+    try {
+      this.permission = await this._platform.checkPermission();
+      if (this.permission === 'askable') {
+        this.permission = await this._platform.requestPermission();
+        if (this.permission !== 'granted') {
+          this.notifyListeners();
+          return this.permission === 'blocked' ? 'blocked' : 'refused';
+        }
+      }
+    } catch (error) {
+      logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
+    }
+    if (this.permission !== 'granted') {
+      this.notifyListeners();
+      return 'blocked';
+    }
+    this._setChoice(activity.id, true);
+    await this.remember(activity, standing);
+    return 'on';
+  }
+
+  async switchOff(activityId: number): Promise<void> {
+    this._setChoice(activityId, false);
+    await this._serially(() => this._reconcile());
+  }
+
+  /**
+   * Signing out or deleting the account: every notice goes, and what the user chose with it.
+   * The answer to the question is the device's, not the account's: it is kept.
+   */
+  cancelAll(): Promise<void> {
+    return this._serially(async () => {
+      this._joined.clear();
+      this._unread.clear();
+      this._choices = new Map();
+      this._lastRunningList = undefined;
+      this._saveAnswer();
+      try {
+        const pending = await this._platform.pending();
+        await this._platform.cancel(pending.map((notice) => notice.id));
+      } catch (error) {
+        logger.severe(`DrawNotificationController cancel error ${errorText(error)}`);
+      }
+    });
+  }
+
+  private _setChoice(activityId: number, on: boolean): void {
+    this._choices.set(activityId, on);
+    const stored = Object.fromEntries([...this._choices].map(([id, value]) => [String(id), value]));
+    void preferences.setString(NOTICE_CHOICES_KEY, JSON.stringify(stored));
+    this.notifyListeners();
+  }
+
+  private _saveAnswer(): void {
+    if (this._answer) void preferences.setString(NOTICE_ASKED_KEY, this._answer);
+  }
+
+  private async _loadChoices(): Promise<void> {
+    const answer = await preferences.getString(NOTICE_ASKED_KEY);
+    this._answer = answer === 'accepted' || answer === 'declined' ? answer : null;
+    const text = await preferences.getString(NOTICE_CHOICES_KEY);
+    if (!text) return;
+    try {
+      const stored: unknown = JSON.parse(text);
+      if (typeof stored !== 'object' || stored === null) return;
+      this._choices = new Map(
+        Object.entries(stored).flatMap(([id, value]) =>
+          typeof value === 'boolean' && /^\d+$/.test(id) ? [[Number(id), value] as const] : [],
+        ),
+      );
+    } catch {
+      // Only this controller writes the entry; a damaged one counts as no choices made.
+    }
+  }
+
+  /** Runs one change after the other, so two reconciliations never schedule the same notice. */
+  private _serially(step: () => Promise<void>): Promise<void> {
+    const run = this._work.then(step).catch((error: unknown) => {
+      logger.severe(`DrawNotificationController reconcile error ${errorText(error)}`);
+    });
+    this._work = run;
+    return run;
+  }
+
+  private async _reconcile(): Promise<void> {
+    this.permission = await this._platform.checkPermission();
+    const now = this._now();
+    const pending = await this._platform.pending();
+    const enabled = [...this._joined.values()].filter((activity) => this.isEnabled(activity.id));
+    const wanted = wantedNotices(enabled, now, this._keptAsTheyAre(pending, now));
+    const changes = noticeChanges(wanted, pending);
+    await this._platform.cancel(changes.cancel);
+    await this._platform.schedule(changes.schedule);
+    this.notifyListeners();
+  }
+
+  /**
+   * Pending notices this run knows too little about to judge: those of activities whose
+   * details could not be read, and draw notices of activities that closed before this run
+   * learnt of them. Switched off, they go all the same.
+   */
+  private _keptAsTheyAre(pending: readonly ScheduledNotice[], now: number): ScheduledNotice[] {
+    return pending.filter((notice) => {
+      if (this._joined.has(notice.activityId) || !this.isEnabled(notice.activityId)) return false;
+      if (this._unread.has(notice.activityId)) return true;
+      return notice.kind === 'draw' && notice.at - DRAW_DELAY_MS <= now && notice.at > now;
+    });
+  }
+}
