@@ -1,4 +1,5 @@
 /// <reference types="@capacitor-firebase/authentication" />
+/// <reference types="@capacitor/local-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
@@ -21,6 +22,11 @@ const config: CapacitorConfig = {
   plugins: {
     // The HTTP layer calls native HTTP itself; fetch and XHR keep their own WebView behaviour.
     CapacitorHttp: { enabled: false },
+    // The small status-bar icon of the draw notices: white on transparent, tinted brand red.
+    LocalNotifications: {
+      smallIcon: 'ic_stat_wunelo',
+      iconColor: '#F47272',
+    },
     FirebaseAuthentication: {
       skipNativeAuth: false,
       providers: ['google.com', 'apple.com'],

@@ -1,4 +1,12 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -157,6 +165,13 @@ describe('Android hardening check', () => {
           '<uses-permission android:name="android.permission.CAMERA" /></manifest>',
         ),
       "manifest: permissions beyond the app's needs: android.permission.CAMERA",
+    ],
+    [
+      'no permission to show the draw notices',
+      MANIFEST,
+      (xml) =>
+        xml.replace('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />', ''),
+      'manifest: missing permissions: android.permission.POST_NOTIFICATIONS',
     ],
     [
       'no way to see Instagram',
@@ -319,6 +334,22 @@ describe('Android hardening check', () => {
     ],
   ])('fails on %s', async (_, path, change, problem) => {
     expect(await problemsOfCopy((copy) => edit(copy, path, change))).toEqual([problem]);
+  });
+
+  it('fails on a permission a plugin declares and the app leaves in', async () => {
+    const problems = await problemsOfCopy((copy) => {
+      // The plugins' own manifests are read from the installed packages.
+      symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'), 'dir');
+      edit(copy, MANIFEST, (xml) =>
+        xml.replace(
+          /<uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"[^>]*>/,
+          '',
+        ),
+      );
+    });
+    expect(problems).toEqual([
+      "manifest: permissions beyond the app's needs: android.permission.SCHEDULE_EXACT_ALARM",
+    ]);
   });
 
   it('fails on cleartext permitted by an override for the release variant', async () => {

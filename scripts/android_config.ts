@@ -18,11 +18,15 @@ import { pathToFileURL } from 'node:url';
 
 import type { CapacitorConfig } from '@capacitor/cli';
 
-/** The permissions the app's plugins need: the network, and the position for the region. */
+/**
+ * The permissions the app's plugins need: the network, the position for the region, and
+ * showing the draw notices.
+ */
 export const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
 ];
 
 /** The hosts a debug build may reach without encryption: the dev backend and its emulator. */
@@ -249,6 +253,21 @@ function componentProblems(root: string, application: Tag, main: Tag | undefined
   return [...problems, ...providers.flatMap((provider) => fileProviderProblems(root, provider))];
 }
 
+/** The permissions the installed plugins' manifests declare (none where they are not installed). */
+function pluginPermissions(root: string): string[] {
+  const settings = read(root, 'android/capacitor.settings.gradle') ?? '';
+  const folders = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map(([, folder]) =>
+    join(root, 'android', folder, 'src/main/AndroidManifest.xml'),
+  );
+  return folders
+    .filter((manifest) => existsSync(manifest))
+    .flatMap((manifest) =>
+      tags(readFileSync(manifest, 'utf8'), 'uses-permission').map(
+        (tag) => tag.attributes['android:name'],
+      ),
+    );
+}
+
 function manifestProblems(root: string, manifest: string): string[] {
   const problems: string[] = [];
   const application = tags(manifest, 'application')[0];
@@ -262,10 +281,20 @@ function manifestProblems(root: string, manifest: string): string[] {
     problems.push('manifest: the activity is not portrait only');
   problems.push(...componentProblems(root, application, main));
 
-  const permissions = tags(manifest, 'uses-permission').map(
-    (tag) => tag.attributes['android:name'],
+  const declared = tags(manifest, 'uses-permission');
+  const removed = declared
+    .filter((tag) => tag.attributes['tools:node'] === 'remove')
+    .map((tag) => tag.attributes['android:name']);
+  const permissions = declared
+    .filter((tag) => tag.attributes['tools:node'] !== 'remove')
+    .map((tag) => tag.attributes['android:name']);
+  // What a plugin's own manifest declares lands in the app's too, unless the app removes it.
+  const fromPlugins = pluginPermissions(root).filter(
+    (permission) => !removed.includes(permission) && !permissions.includes(permission),
   );
-  const extra = permissions.filter((permission) => !EXPECTED_PERMISSIONS.includes(permission));
+  const extra = [...permissions, ...fromPlugins].filter(
+    (permission) => !EXPECTED_PERMISSIONS.includes(permission),
+  );
   const missing = EXPECTED_PERMISSIONS.filter((permission) => !permissions.includes(permission));
   if (extra.length > 0)
     problems.push(`manifest: permissions beyond the app's needs: ${extra.join(', ')}`);

@@ -1,6 +1,6 @@
 // Draws the Android launcher icon from one description of the logo's ticket: the adaptive
-// icon's vector foreground (also the splash mark) and the bitmap icons of Android 7, which has
-// no adaptive icons. The results are committed; run this again only after changing the design:
+// icon's vector foreground (also the splash mark), the bitmap icons of Android 7, which has
+// no adaptive icons, and the small monochrome icon of the notifications. The results are committed; run this again only after changing the design:
 //   node scripts/render_android_icons.mjs
 // Needs rsvg-convert (Debian: librsvg2-bin); uses optipng when it is installed.
 import { execFileSync } from 'node:child_process';
@@ -61,6 +61,32 @@ ${paths}
 `;
 }
 
+// The status bar shows a notification's small icon as a silhouette: the ticket in white with
+// the sparkle and the perforation cut out of it, filling the 24 dp square but for its margin.
+function notificationIcon() {
+  const silhouette = [ticket, sparkle, perforation].join(' ');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Drawn by scripts/render_android_icons.mjs; edit the script, not this file. -->
+<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp"
+    android:height="24dp"
+    android:viewportWidth="108"
+    android:viewportHeight="108">
+    <group
+        android:pivotX="${place.pivotX}"
+        android:pivotY="${place.pivotY}"
+        android:rotation="${place.rotation}"
+        android:translateX="${place.toX - place.pivotX}"
+        android:translateY="${place.toY - place.pivotY}">
+        <path
+            android:fillColor="${WHITE}"
+            android:fillType="evenOdd"
+            android:pathData="${silhouette}" />
+    </group>
+</vector>
+`;
+}
+
 // The same picture for the bitmap icons: the mark a little larger on a brand-coloured tile.
 function legacySvg(round) {
   const tile = round
@@ -77,6 +103,7 @@ function legacySvg(round) {
 const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
 writeFileSync(join(res, 'drawable/ic_launcher_foreground.xml'), vectorDrawable());
+writeFileSync(join(res, 'drawable/ic_stat_wunelo.xml'), notificationIcon());
 const work = mkdtempSync(join(tmpdir(), 'wunelo-icons-'));
 try {
   for (const round of [false, true]) {
@@ -107,4 +134,4 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-console.log('Launcher icons written under android/app/src/main/res/');
+console.log('Launcher and notification icons written under android/app/src/main/res/');
