@@ -54,6 +54,7 @@ export default defineConfig({
             '@capacitor/app',
             '@capacitor/app-launcher',
             '@capacitor/geolocation',
+            '@capacitor/local-notifications',
             '@capacitor/screen-orientation',
             '@capacitor-community/media',
             '@capawesome/capacitor-app-update',

@@ -1,0 +1,334 @@
+// The draw notices' state against a stand-in backend, an in-memory preference store and an
+// in-memory notification platform.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import detailFixture from '../models/activity/fixtures/activity_detail.json';
+import listFixture from '../models/activity/fixtures/activity_list.json';
+import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
+import { ActivityResponse } from '../models/activity/activity_response';
+import { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import { FakeNotifications } from '../test_support/fake_notifications';
+import { sendJson, startTestServer } from '../test_support/test_server';
+import type { NoticePermission } from '../utils/platform/notifications';
+import { preferences } from '../utils/platform/preferences';
+import type * as DrawModule from './draw_notification_controller';
+import type { UserController } from './user_controller';
+
+vi.mock('../utils/platform/preferences', () => {
+  const store = new Map<string, string>();
+  return {
+    preferences: {
+      getString: async (key: string) => store.get(key) ?? null,
+      setString: async (key: string, value: string) => void store.set(key, value),
+      clear: async () => store.clear(),
+    },
+  };
+});
+
+const NOW = Date.parse('2025-03-01T10:00:00Z');
+const MINUTE = 60_000;
+const at = (minutes: number) => new Date(NOW + minutes * MINUTE).toISOString();
+
+/** The backend's view: each activity's end and steps, and the user's finished steps. */
+interface Seeded {
+  id: number;
+  title: string;
+  endTime: string;
+  steps: number[];
+  finished: number;
+}
+
+const seed = (id: number, endMinutes: number, steps = [1, 2], finished = 1): Seeded => ({
+  id,
+  title: `活動${id}`,
+  endTime: at(endMinutes),
+  steps,
+  finished,
+});
+
+function detailJson(activity: Seeded) {
+  const template = detailFixture.data.record[0];
+  return {
+    ...detailFixture,
+    data: {
+      ...detailFixture.data,
+      id: activity.id,
+      title: activity.title,
+      endTime: activity.endTime,
+      record: activity.steps.map((ticketAmount, index) => ({
+        ...template,
+        id: activity.id * 100 + index,
+        ticketAmount,
+      })),
+    },
+  };
+}
+
+function standingJson(activity: Seeded) {
+  const recordId = activity.steps.slice(0, activity.finished).map((_, i) => activity.id * 100 + i);
+  return {
+    data: { account: 'lucky.cat', amount: activity.finished, recordId },
+    errno: 0,
+    message: '',
+  };
+}
+
+function listOf(activities: Seeded[]): ActivityResponse {
+  const template = listFixture.data[0];
+  return ActivityResponse.fromJson({
+    ...listFixture,
+    data: activities.map(({ id, title, endTime }) => ({ ...template, id, title, endTime })),
+  });
+}
+
+let backend: Seeded[] = [];
+let listFails = false;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let Draw: typeof DrawModule;
+
+beforeAll(async () => {
+  server = await startTestServer((request, response) => {
+    const url = new URL(request.url, 'http://host');
+    const byId = (id: string | null) => backend.find((activity) => String(activity.id) === id);
+    if (url.pathname === '/api/v2/activity') {
+      if (listFails) return sendJson(response, 500, { errno: 5000, message: 'down' });
+      return sendJson(response, 200, listOf(backend).toJson());
+    }
+    const detail = /^\/api\/v2\/activity\/(\d+)$/.exec(url.pathname);
+    const found = detail ? byId(detail[1]) : byId(url.searchParams.get('activityId'));
+    if (detail && found) return sendJson(response, 200, detailJson(found));
+    if (url.pathname === '/api/v2/user/activity/info' && found)
+      return sendJson(response, 200, standingJson(found));
+    sendJson(response, 404, { errno: 4040, message: 'no such path' });
+  });
+  vi.stubEnv('VITE_API_BASE_URL', server.url);
+  Draw = await import('./draw_notification_controller');
+  (await import('../services/http_service')).HttpService.init();
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await server.close();
+});
+beforeEach(async () => {
+  await preferences.clear();
+  backend = [];
+  listFails = false;
+});
+
+function setUp({ signedIn = true, permission = 'granted' as NoticePermission } = {}) {
+  const platform = new FakeNotifications();
+  platform.permission = permission;
+  let now = NOW;
+  const user = {
+    user: signedIn ? { data: { email: 'a@b.c' } } : null,
+    getIdToken: async () => (signedIn ? 'token-9' : null),
+  } as unknown as UserController;
+  const drawNotices = new Draw.DrawNotificationController(user, platform, () => now);
+  return {
+    platform,
+    drawNotices,
+    /** The backend's running list as the records tab would load it. */
+    loadRecords: () => drawNotices.takeRunningList(listOf(backend)),
+    moveClock: (minutes: number) => (now += minutes * MINUTE),
+  };
+}
+
+const detailOf = (activity: Seeded) => ActivityDetailResponse.fromJson(detailJson(activity)).data!;
+const standingOf = (activity: Seeded) =>
+  UserActivityInfoResponse.fromJson(standingJson(activity)).data;
+
+describe('reconciliation', () => {
+  type Case = ReturnType<typeof setUp>;
+  it.each<[string, (app: Case) => Promise<unknown>, string[]]>([
+    [
+      'an activity left',
+      async ({ loadRecords }) => {
+        backend = backend.filter((activity) => activity.id !== 8);
+        await loadRecords();
+      },
+      ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],
+    ],
+    [
+      'an end moved',
+      async ({ loadRecords }) => {
+        backend[1] = { ...backend[1], endTime: at(300) };
+        await loadRecords();
+      },
+      [
+        'reminder 7 2025-03-01T11:00:00.000Z',
+        'draw 7 2025-03-01T12:10:00.000Z',
+        'reminder 8 2025-03-01T14:00:00.000Z',
+        'draw 8 2025-03-01T15:10:00.000Z',
+      ],
+    ],
+    [
+      'a switch turned off',
+      ({ drawNotices }) => drawNotices.switchOff(8),
+      ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],
+    ],
+    ['sign-out', ({ drawNotices }) => drawNotices.cancelAll(), []],
+    [
+      // Closed, it leaves the running list; what the user waits for stays.
+      'an activity closed moments ago',
+      async ({ loadRecords, moveClock }) => {
+        moveClock(125);
+        backend = backend.filter((activity) => activity.id !== 7);
+        await loadRecords();
+      },
+      [
+        'draw 7 2025-03-01T12:10:00.000Z',
+        'reminder 8 2025-03-01T12:10:00.000Z',
+        'draw 8 2025-03-01T13:20:00.000Z',
+      ],
+    ],
+  ])('%s', async (_, change, pending) => {
+    backend = [seed(7, 120), seed(8, 190)];
+    const app = setUp();
+    await app.loadRecords();
+    expect(app.platform.summary()).toHaveLength(4);
+    const before = new Map(app.platform.held);
+    app.platform.clearLog();
+    await change(app);
+    expect(app.platform.summary()).toEqual(pending);
+    // What stayed as it was was neither cancelled nor scheduled again.
+    for (const notice of app.platform.scheduled.filter((each) => before.has(each.id)))
+      expect(before.get(notice.id)).not.toEqual(notice);
+  });
+
+  it('schedules nothing twice when the same list loads again', async () => {
+    backend = [seed(7, 120)];
+    const { platform, loadRecords } = setUp();
+    await loadRecords();
+    platform.clearLog();
+    await loadRecords();
+    await Promise.all([loadRecords(), loadRecords()]);
+    expect(platform.scheduled).toEqual([]);
+    expect(platform.cancelled).toEqual([]);
+  });
+
+  it('takes a finished step: the reminder counts what is left', async () => {
+    const activity = seed(7, 120, [1, 2, 3], 0);
+    backend = [activity];
+    const { platform, drawNotices, loadRecords } = setUp();
+    await loadRecords();
+    expect(platform.held.get(14)?.body).toContain('完成剩下的 3 個任務可再得 6 張抽獎券！');
+    const done = { ...activity, finished: 2 };
+    await drawNotices.standingChanged(detailOf(done), standingOf(done));
+    expect(platform.held.get(14)?.body).toContain('完成剩下的 1 個任務可再得 3 張抽獎券！');
+    const allDone = { ...activity, finished: 3 };
+    await drawNotices.standingChanged(detailOf(allDone), standingOf(allDone));
+    expect(platform.summary()).toEqual(['draw 7 2025-03-01T12:10:00.000Z']);
+  });
+});
+
+describe('start', () => {
+  const leftOver = {
+    id: 99,
+    title: 'x',
+    body: 'y',
+    at: NOW + 5 * MINUTE,
+    activityId: 49,
+    kind: 'draw' as const,
+  };
+
+  it('signed out, cancels whatever is still pending', async () => {
+    const { platform, drawNotices } = setUp({ signedIn: false });
+    platform.held.set(99, leftOver);
+    await drawNotices.start();
+    expect(platform.summary()).toEqual([]);
+  });
+
+  it('signed in, schedules from the running list it reads itself', async () => {
+    backend = [seed(7, 120)];
+    const { platform, drawNotices } = setUp();
+    await drawNotices.start();
+    expect(platform.summary()).toEqual([
+      'reminder 7 2025-03-01T11:00:00.000Z',
+      'draw 7 2025-03-01T12:10:00.000Z',
+    ]);
+  });
+
+  it('with the backend out of reach, leaves what is pending as it is', async () => {
+    listFails = true;
+    const { platform, drawNotices } = setUp();
+    platform.held.set(99, { ...leftOver, at: NOW + 90 * MINUTE });
+    await drawNotices.start();
+    expect([...platform.held.keys()]).toEqual([99]);
+  });
+});
+
+describe('asking', () => {
+  const activity = seed(7, 120);
+
+  it.each<
+    [string, 'askable' | 'granted', boolean, 'askable' | 'blocked' | 'granted', number, string[]]
+  >([
+    ['"不用了"', 'askable', false, 'granted', 0, []],
+    // Where the system needs no prompt, "不用了" still means no notices.
+    ['"不用了" with notices already allowed', 'granted', false, 'granted', 0, []],
+    ['a refusal at the system prompt', 'askable', true, 'askable', 1, []],
+    ['a refusal for good', 'askable', true, 'blocked', 1, []],
+    [
+      'granted',
+      'askable',
+      true,
+      'granted',
+      1,
+      ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],
+    ],
+  ])('%s', async (_, permission, accepted, prompt, prompts, pending) => {
+    backend = [activity];
+    const { platform, drawNotices } = setUp({ permission });
+    platform.prompt = prompt;
+    await drawNotices.start();
+    await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
+    expect(drawNotices.askWanted).toBe(true);
+    drawNotices.askShown();
+    await drawNotices.answerAsk(accepted);
+    expect(platform.prompts).toBe(prompts);
+    expect(platform.summary()).toEqual(pending);
+    const answer = pending.length > 0 ? 'accepted' : 'declined';
+    expect(await preferences.getString(Draw.NOTICE_ASKED_KEY)).toBe(answer);
+
+    // Never asked again by itself: not after the next step, nor after the next start.
+    await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
+    const restarted = setUp({ permission: platform.permission }).drawNotices;
+    await restarted.start();
+    await restarted.standingChanged(detailOf(activity), standingOf(activity));
+    expect([drawNotices.askWanted, restarted.askWanted]).toEqual([false, false]);
+  });
+
+  it('keeps the choices and the answer under keys of their own, the answer past a sign-out', async () => {
+    backend = [activity];
+    const { drawNotices } = setUp();
+    await drawNotices.start();
+    await drawNotices.answerAsk(true);
+    await drawNotices.switchOff(7);
+    expect(await preferences.getString(Draw.NOTICE_CHOICES_KEY)).toBe('{"7":false}');
+    expect(await preferences.getString('userInfo')).toBeNull();
+
+    await preferences.clear();
+    await drawNotices.cancelAll();
+    expect(await preferences.getString(Draw.NOTICE_ASKED_KEY)).toBe('accepted');
+    expect(await preferences.getString(Draw.NOTICE_CHOICES_KEY)).toBeNull();
+  });
+});
+
+describe('the bell', () => {
+  const activity = seed(7, 120);
+
+  it.each<[string, 'askable' | 'blocked', 'askable' | 'blocked' | 'granted', string, number]>([
+    ['asked again where the system still asks, and allowed', 'askable', 'granted', 'on', 2],
+    ['asked again and refused once more', 'askable', 'askable', 'refused', 0],
+    ['sent to the settings where the system will not ask', 'blocked', 'granted', 'blocked', 0],
+  ])('switched on after a refusal: %s', async (_, permission, prompt, outcome, pending) => {
+    backend = [activity];
+    const { platform, drawNotices } = setUp({ permission });
+    platform.prompt = prompt;
+    await drawNotices.start();
+    await drawNotices.answerAsk(false);
+    expect(await drawNotices.switchOn(detailOf(activity), standingOf(activity))).toBe(outcome);
+    expect(platform.summary()).toHaveLength(pending);
+    expect(drawNotices.isEnabled(7)).toBe(outcome === 'on');
+  });
+});
