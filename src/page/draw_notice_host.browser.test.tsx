@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { DrawNotificationController } from '../controllers/draw_notification_controller';
@@ -6,7 +6,7 @@ import { ActivityType } from '../models/activity/activity_response';
 import { FakeNotifications } from '../test_support/fake_notifications';
 import { renderInApp } from '../test_support/render_app';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
-import { useRoute } from '../utils/navigator';
+import { AppNavigator, useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
@@ -15,6 +15,8 @@ import { DrawNoticeHost, openNotifiedActivity } from './draw_notice_host';
 import { openActivityDetailPage } from './lazy_pages';
 
 vi.mock('./lazy_pages', () => ({ openActivityDetailPage: vi.fn(async () => undefined) }));
+
+beforeEach(() => vi.mocked(openActivityDetailPage).mockClear());
 
 async function showHost() {
   await preferences.clear();
@@ -61,6 +63,18 @@ describe('the question after the first join', () => {
 });
 
 describe('a tapped notification', () => {
+  it('that launched the app opens its activity once the main page is up', () => {
+    const navigator = new AppNavigator();
+    openNotifiedActivity(navigator, { activityId: 7, kind: 'draw' });
+    expect(vi.mocked(openActivityDetailPage)).not.toHaveBeenCalled();
+    void navigator.replaceAll(() => <h1>首頁</h1>);
+    expect(vi.mocked(openActivityDetailPage)).toHaveBeenCalledWith(
+      navigator.routes[0],
+      expect.objectContaining({ id: 7 }),
+      ActivityType.handling,
+    );
+  });
+
   it.each([
     ['draw', ActivityType.handling],
     ['reminder', ActivityType.holding],

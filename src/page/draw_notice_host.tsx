@@ -24,9 +24,18 @@ export function openNotifiedActivity(
   navigator: AppNavigator,
   notice: Parameters<NoticeTapListener>[0],
 ): void {
-  while (navigator.canPop()) navigator.pop();
   const main = navigator.routes[0];
-  if (!main) return;
+  if (!main) {
+    // A tap that launched the app may come before the main page is up: it opens once it is.
+    const whenUp = () => {
+      if (!navigator.routes[0]) return;
+      navigator.removeListener(whenUp);
+      openNotifiedActivity(navigator, notice);
+    };
+    navigator.addListener(whenUp);
+    return;
+  }
+  while (navigator.canPop()) navigator.pop();
   // The page reads only the id of the list record; it loads everything else itself.
   const activity = { id: notice.activityId } as Datum;
   const type = notice.kind === 'draw' ? ActivityType.handling : ActivityType.holding;
