@@ -33,59 +33,45 @@ const shapes = [
   { d: perforation, fill: BRAND },
 ];
 
-function vectorDrawable() {
-  const paths = shapes
-    .map(
-      ({ d, fill }) =>
-        `        <path\n            android:fillColor="${fill}"\n            android:pathData="${d}" />`,
-    )
+/** A vector drawable on the 108-unit canvas, its paths in the placed and tilted group. */
+function vectorFile({ size, scale, paths }) {
+  const scaling =
+    scale === 1 ? '' : `\n        android:scaleX="${scale}"\n        android:scaleY="${scale}"`;
+  const body = paths
+    .map(({ d, fill, evenOdd }) => {
+      const rule = evenOdd ? '\n            android:fillType="evenOdd"' : '';
+      return `        <path\n            android:fillColor="${fill}"${rule}\n            android:pathData="${d}" />`;
+    })
     .join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Drawn by scripts/render_android_icons.mjs; edit the script, not this file. -->
 <vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="108dp"
-    android:height="108dp"
+    android:width="${size}dp"
+    android:height="${size}dp"
     android:viewportWidth="108"
     android:viewportHeight="108">
     <group
         android:pivotX="${place.pivotX}"
         android:pivotY="${place.pivotY}"
-        android:rotation="${place.rotation}"
-        android:scaleX="${place.scale}"
-        android:scaleY="${place.scale}"
+        android:rotation="${place.rotation}"${scaling}
         android:translateX="${place.toX - place.pivotX}"
         android:translateY="${place.toY - place.pivotY}">
-${paths}
+${body}
     </group>
 </vector>
 `;
 }
 
+const vectorDrawable = () => vectorFile({ size: 108, scale: place.scale, paths: shapes });
+
 // The status bar shows a notification's small icon as a silhouette: the ticket in white with
 // the sparkle and the perforation cut out of it, filling the 24 dp square but for its margin.
-function notificationIcon() {
-  const silhouette = [ticket, sparkle, perforation].join(' ');
-  return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Drawn by scripts/render_android_icons.mjs; edit the script, not this file. -->
-<vector xmlns:android="http://schemas.android.com/apk/res/android"
-    android:width="24dp"
-    android:height="24dp"
-    android:viewportWidth="108"
-    android:viewportHeight="108">
-    <group
-        android:pivotX="${place.pivotX}"
-        android:pivotY="${place.pivotY}"
-        android:rotation="${place.rotation}"
-        android:translateX="${place.toX - place.pivotX}"
-        android:translateY="${place.toY - place.pivotY}">
-        <path
-            android:fillColor="${WHITE}"
-            android:fillType="evenOdd"
-            android:pathData="${silhouette}" />
-    </group>
-</vector>
-`;
-}
+const notificationIcon = () =>
+  vectorFile({
+    size: 24,
+    scale: 1,
+    paths: [{ d: [ticket, sparkle, perforation].join(' '), fill: WHITE, evenOdd: true }],
+  });
 
 // The same picture for the bitmap icons: the mark a little larger on a brand-coloured tile.
 function legacySvg(round) {

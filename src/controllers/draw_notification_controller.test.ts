@@ -14,16 +14,7 @@ import { preferences } from '../utils/platform/preferences';
 import type * as DrawModule from './draw_notification_controller';
 import type { UserController } from './user_controller';
 
-vi.mock('../utils/platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key: string) => store.get(key) ?? null,
-      setString: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
-  };
-});
+vi.mock('../utils/platform/preferences', () => import('../test_support/memory_preferences'));
 
 const NOW = Date.parse('2025-03-01T10:00:00Z');
 const MINUTE = 60_000;

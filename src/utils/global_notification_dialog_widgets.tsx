@@ -100,7 +100,6 @@ function LoadingCard({ message }: { message: string }) {
 }
 
 function ConfirmationCard() {
-  const route = useRoute();
   return (
     <div className="confirmation-dialog">
       <h2 className="confirmation-dialog__title">注意</h2>
@@ -108,22 +107,30 @@ function ConfirmationCard() {
       <p className="confirmation-dialog__warning">
         請再次確認！若任務未如實完成或未符合活動條件，平台有可能取消您的中獎資格。
       </p>
-      <div className="shared-dialog__actions">
-        <button
-          type="button"
-          className="shared-dialog__pill shared-dialog__pill--grey"
-          onClick={() => route.navigator.remove(route, false)}
-        >
-          取消
-        </button>
-        <button
-          type="button"
-          className="shared-dialog__pill shared-dialog__pill--dark-red"
-          onClick={() => route.navigator.remove(route, true)}
-        >
-          確定
-        </button>
-      </div>
+      <DialogChoices no="取消" yes="確定" />
+    </div>
+  );
+}
+
+/** A dialog's two pill buttons: `no` (grey) closes it with false, `yes` (dark red) with true. */
+export function DialogChoices({ no, yes }: { no: string; yes: string }) {
+  const route = useRoute();
+  return (
+    <div className="shared-dialog__actions">
+      <button
+        type="button"
+        className="shared-dialog__pill shared-dialog__pill--grey"
+        onClick={() => route.navigator.remove(route, false)}
+      >
+        {no}
+      </button>
+      <button
+        type="button"
+        className="shared-dialog__pill shared-dialog__pill--dark-red"
+        onClick={() => route.navigator.remove(route, true)}
+      >
+        {yes}
+      </button>
     </div>
   );
 }
