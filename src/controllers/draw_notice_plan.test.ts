@@ -92,8 +92,8 @@ describe('noticeChanges', () => {
     [
       'an end moved: both cancelled and scheduled anew',
       [
-        { ...reminder, at: reminder.at - MINUTE },
-        { ...draw, at: draw.at - MINUTE },
+        { ...reminder, at: reminder.at - 5 * MINUTE },
+        { ...draw, at: draw.at - 5 * MINUTE },
       ],
       [reminder.id, draw.id],
       [reminder, draw],

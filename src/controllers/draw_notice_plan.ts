@@ -82,8 +82,14 @@ export interface NoticeChanges {
   schedule: ScheduledNotice[];
 }
 
+/**
+ * Times closer than this count as the same: the device's notion of the backend's clock wavers
+ * by a second or so from answer to answer, and an alarm is not moved for that.
+ */
+export const SAME_TIME_MS = 60_000;
+
 const sameNotice = (a: ScheduledNotice, b: ScheduledNotice) =>
-  a.at === b.at && a.title === b.title && a.body === b.body;
+  Math.abs(a.at - b.at) < SAME_TIME_MS && a.title === b.title && a.body === b.body;
 
 /**
  * Cancels what is no longer wanted or has changed, and schedules what is missing or changed;

@@ -110,17 +110,20 @@ function setUp({ signedIn = true, permission = 'granted' as NoticePermission } =
   const platform = new FakeNotifications();
   platform.permission = permission;
   let now = NOW;
+  const clock = { now: () => now, offsetMs: () => 0 };
   const user = {
     user: signedIn ? { data: { email: 'a@b.c' } } : null,
     getIdToken: async () => (signedIn ? 'token-9' : null),
   } as unknown as UserController;
-  const drawNotices = new Draw.DrawNotificationController(user, platform, () => now);
+  const drawNotices = new Draw.DrawNotificationController(user, platform, clock);
   return {
     platform,
     drawNotices,
     /** The backend's running list as the records tab would load it. */
     loadRecords: () => drawNotices.takeRunningList(listOf(backend)),
     moveClock: (minutes: number) => (now += minutes * MINUTE),
+    /** How far the backend's clock runs ahead of the device's. */
+    setOffset: (ms: number) => (clock.offsetMs = () => ms),
   };
 }
 
@@ -184,6 +187,24 @@ describe('reconciliation', () => {
     // What stayed as it was was neither cancelled nor scheduled again.
     for (const notice of app.platform.scheduled.filter((each) => before.has(each.id)))
       expect(before.get(notice.id)).not.toEqual(notice);
+  });
+
+  it("shows the notices on the device's clock when it runs behind the backend's", async () => {
+    backend = [seed(7, 120)];
+    const { platform, loadRecords, setOffset } = setUp();
+    // The device is two hours slow: an end at 12:00 backend time is 10:00 on its clock.
+    setOffset(2 * 60 * MINUTE);
+    await loadRecords();
+    expect(platform.summary()).toEqual([
+      'reminder 7 2025-03-01T09:00:00.000Z',
+      'draw 7 2025-03-01T10:10:00.000Z',
+    ]);
+    // The offset learnt anew wavers by a second: nothing is moved for that.
+    platform.clearLog();
+    setOffset(2 * 60 * MINUTE + 900);
+    backend = [{ ...backend[0] }];
+    await loadRecords();
+    expect([platform.scheduled, platform.cancelled]).toEqual([[], []]);
   });
 
   it('schedules nothing twice when the same list loads again', async () => {

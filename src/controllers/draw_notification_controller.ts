@@ -13,6 +13,7 @@ import type {
   ScheduledNotice,
 } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
+import { serverClockOffsetMs, serverNow } from '../utils/server_clock';
 import { DRAW_DELAY_MS, noticeChanges, wantedNotices } from './draw_notice_plan';
 import type { JoinedActivity } from './draw_notice_plan';
 import type { UserController } from './user_controller';
@@ -23,6 +24,17 @@ export const NOTICE_CHOICES_KEY = 'drawNoticeChoices';
 export const NOTICE_ASKED_KEY = 'drawNoticeAsked';
 
 type AskAnswer = 'accepted' | 'declined';
+
+/**
+ * The backend's time, by which activities end, and how far it runs ahead of the device's,
+ * by which the device shows its notifications.
+ */
+export interface NoticeClock {
+  now(): number;
+  offsetMs(): number;
+}
+
+const backendClock: NoticeClock = { now: serverNow, offsetMs: () => serverClockOffsetMs() ?? 0 };
 
 /** What switching an activity's bell on came to. */
 export type SwitchOnOutcome = 'on' | 'refused' | 'blocked';
@@ -68,7 +80,7 @@ export class DrawNotificationController extends ChangeNotifier {
   constructor(
     private readonly _userController: UserController,
     private readonly _platform: NotificationPlatform = notifications,
-    private readonly _now: () => number = Date.now,
+    private readonly _clock: NoticeClock = backendClock,
   ) {
     super();
   }
@@ -119,7 +131,7 @@ export class DrawNotificationController extends ChangeNotifier {
     return this._serially(async () => {
       if (!this.signedIn) return;
       const listed = new Map(running.data.map((record) => [record.id, record]));
-      const now = this._now();
+      const now = this._clock.now();
       for (const [id, activity] of this._joined) {
         // An activity that has closed leaves the running list but keeps its draw notice.
         if (!listed.has(id) && Date.parse(activity.endTime) > now) this._joined.delete(id);
@@ -278,13 +290,15 @@ export class DrawNotificationController extends ChangeNotifier {
 
   private async _reconcile(): Promise<void> {
     this.permission = await this._platform.checkPermission();
-    const now = this._now();
-    const pending = await this._platform.pending();
+    // Planned on the backend's clock, shown on the device's.
+    const now = this._clock.now();
+    const offset = this._clock.offsetMs();
+    const pending = (await this._platform.pending()).map((notice) => shifted(notice, offset));
     const enabled = [...this._joined.values()].filter((activity) => this.isEnabled(activity.id));
     const wanted = wantedNotices(enabled, now, this._keptAsTheyAre(pending, now));
     const changes = noticeChanges(wanted, pending);
     await this._platform.cancel(changes.cancel);
-    await this._platform.schedule(changes.schedule);
+    await this._platform.schedule(changes.schedule.map((notice) => shifted(notice, -offset)));
     this.notifyListeners();
   }
 
@@ -301,3 +315,8 @@ export class DrawNotificationController extends ChangeNotifier {
     });
   }
 }
+
+const shifted = (notice: ScheduledNotice, byMs: number): ScheduledNotice => ({
+  ...notice,
+  at: notice.at + byMs,
+});
