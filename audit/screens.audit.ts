@@ -6,13 +6,16 @@ import { auditScreen } from './axe_check';
 import { screens } from './screens';
 
 for (const screen of screens) {
-  test(`${screen.name}: no serious accessibility findings`, async ({ page, backend }) => {
-    await screen.arrange?.(backend);
-    await openApp(page);
-    if (screen.signedIn) await signIn(page, { email: uniqueEmail('audit'), name: '陳小美' });
-    await screen.open(page, backend);
-    const audit = await auditScreen(page, screen.name);
-    // Target sizes are among axe's rules, with the exceptions WCAG makes (inline links, spacing).
-    expect(audit.violations, 'serious or critical axe findings').toEqual([]);
+  test.describe(() => {
+    if (screen.neverAsked) test.use({ drawNoticesAsked: null });
+    test(`${screen.name}: no serious accessibility findings`, async ({ page, backend }) => {
+      await screen.arrange?.(backend);
+      await openApp(page);
+      if (screen.signedIn) await signIn(page, { email: uniqueEmail('audit'), name: '陳小美' });
+      await screen.open(page, backend);
+      const audit = await auditScreen(page, screen.name);
+      // Target sizes are among axe's rules, with the exceptions WCAG makes (inline links, spacing).
+      expect(audit.violations, 'serious or critical axe findings').toEqual([]);
+    });
   });
 }

@@ -21,6 +21,8 @@ export interface Screen {
   signedIn?: boolean;
   /** Set up in the backend before the app starts. */
   arrange?: (backend: BackendControl) => Promise<void>;
+  /** The app has not yet asked about draw notices (other screens start with it answered). */
+  neverAsked?: boolean;
   /** Brings the screen up; the audit runs on what is then on screen. */
   open: (page: Page, backend: BackendControl) => Promise<void>;
 }
@@ -255,6 +257,31 @@ export const screens: Screen[] = [
       await tapNextOnShownStep(page);
       await page.getByRole('button', { name: '確定', exact: true }).click();
       await seen(page, '恭喜完成活動任務');
+    },
+  },
+  {
+    name: 'draw notice question',
+    signedIn: true,
+    neverAsked: true,
+    open: async (page) => {
+      await openActivity(page, ACTIVITIES.partner);
+      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
+      await tapNextOnShownStep(page);
+      await page.getByRole('button', { name: '確定', exact: true }).click();
+      await seen(page, '開獎時通知我？');
+    },
+  },
+  {
+    name: 'activity page with its draw notice bell',
+    signedIn: true,
+    open: async (page) => {
+      await openActivity(page, ACTIVITIES.partner);
+      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
+      await tapNextOnShownStep(page);
+      await page.getByRole('button', { name: '確定', exact: true }).click();
+      await seen(page, '恭喜完成活動任務');
+      await expect(page.getByText('恭喜完成活動任務')).toHaveCount(0, { timeout: 5000 });
+      await expect(page.getByRole('button', { name: '開獎通知' })).toBeVisible();
     },
   },
   {

@@ -32,6 +32,9 @@ async function recordNotifications(page: Page): Promise<void> {
   });
 }
 
+// The question comes with the first finished step of this install.
+test.use({ drawNoticesAsked: null });
+
 const shownNotices = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as { __shownNotices: () => ShownNotice[] }).__shownNotices(),

@@ -34,6 +34,11 @@ interface WorkerFixtures {
 }
 
 interface TestFixtures {
+  /**
+   * The answer the app finds to its question about draw notices, as if given on an earlier
+   * visit, so journeys about other things are not stopped by it; null: never asked yet.
+   */
+  drawNoticesAsked: 'accepted' | 'declined' | null;
   backend: BackendControl;
   /** Uncaught errors of the page; each test ends by checking there were none. */
   pageErrors: Error[];
@@ -56,7 +61,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await services.backend.reset();
     await use(services.backend);
   },
-  context: async ({ context }, use) => {
+  drawNoticesAsked: ['declined', { option: true }],
+  context: async ({ context, drawNoticesAsked }, use) => {
+    if (drawNoticesAsked) {
+      await context.addInitScript((answer) => {
+        // The web preference store keeps each key in localStorage under this prefix.
+        const key = 'CapacitorStorage.drawNoticeAsked';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, answer);
+      }, drawNoticesAsked);
+    }
     // Nothing may wait on the closed network: only this machine answers.
     await context.route(
       (url) => url.hostname !== '127.0.0.1' && url.hostname !== 'localhost',

@@ -20,12 +20,13 @@ const endsSoon = detailJson((data) => {
 const oneStepDone: Standing = { account: 'lucky.cat', amount: 1, recordId: [101] };
 
 async function showBell({
+  detail = endsSoon,
   standing = oneStepDone as Standing | null,
   signedIn = true,
   permission = 'granted' as NoticePermission,
 } = {}) {
   const user = userState({ signedIn });
-  const { controller, fill } = loadedController(user, { detail: endsSoon, standing });
+  const { controller, fill } = loadedController(user, { detail, standing });
   fill();
   const platform = new FakeNotifications();
   platform.permission = permission;
@@ -51,6 +52,8 @@ describe('the draw notice bell', () => {
     ['not joined yet', { standing: { amount: 0, recordId: [] } }],
     ['signed out', { signedIn: false }],
     ['in a browser without notifications', { permission: 'unsupported' }],
+    // The fixture activity ended in 2024: its draw notice has nothing left to tell.
+    ['the draw is long out', { detail: detailJson() }],
   ])('is not there when %s', async (_, setUp) => {
     const { bell } = await showBell(setUp);
     expect(bell.query()).toBeNull();

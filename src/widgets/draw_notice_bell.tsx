@@ -4,16 +4,19 @@ import { notifications, notificationsOffOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
 import { ActivityDetailController } from '../controllers/activity_detail_controller';
+import { DRAW_DELAY_MS } from '../controllers/draw_notice_plan';
 import { DrawNotificationController, hasJoined } from '../controllers/draw_notification_controller';
 import { UserController } from '../controllers/user_controller';
 import { useMounted } from '../utils/navigator';
+import { serverNow } from '../utils/server_clock';
 import { useRead, useWatch } from '../utils/state_scope';
 import { Glyph } from './inline_svg';
 import { useTransientMessage } from './transient_message';
 
 /**
  * The bell of a joined activity: switches its reminder and draw notice on and off. Hidden
- * while the user has not joined, and where the browser has no notifications at all.
+ * while the user has not joined, once the draw notice's time has passed, and where the browser
+ * has no notifications at all.
  */
 export function DrawNoticeBell({ className = '' }: { className?: string }) {
   const detail = useWatch(ActivityDetailController);
@@ -29,6 +32,7 @@ export function DrawNoticeBell({ className = '' }: { className?: string }) {
     activity &&
     userController.user?.data &&
     hasJoined(standing) &&
+    Date.parse(activity.endTime) + DRAW_DELAY_MS > serverNow() &&
     drawNotices.permission !== 'unsupported';
   if (!shown) return null;
   const on = drawNotices.isEnabled(activity.id);
