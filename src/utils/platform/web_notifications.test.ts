@@ -93,6 +93,19 @@ describe('notifications in the browser', () => {
     expect(await createWebNotifications().checkPermission()).toBe(expected);
   });
 
+  it('in a phone browser, where only a service worker may show them, says they are not there', async () => {
+    class ServiceWorkerOnly extends ShownNotification {
+      constructor(title: string, options: NotificationOptions) {
+        super(title, options);
+        throw new TypeError('Illegal constructor');
+      }
+    }
+    ServiceWorkerOnly.permission = 'default';
+    vi.stubGlobal('Notification', ServiceWorkerOnly);
+    expect(await createWebNotifications().requestPermission()).toBe('unsupported');
+    expect(ServiceWorkerOnly.requestPermission).not.toHaveBeenCalled();
+  });
+
   it('without the Notification API, says so and asks nothing', async () => {
     vi.stubGlobal('Notification', undefined);
     const web = createWebNotifications();

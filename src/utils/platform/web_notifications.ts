@@ -12,9 +12,23 @@ import type {
 /** The longest single wait: due notices are looked for at least this often. */
 const LONGEST_WAIT_MS = 10 * 60 * 1000;
 
+/**
+ * Phone browsers have the API but show notifications only through a service worker: there the
+ * constructor throws a TypeError. Tried only while not allowed, when it cannot show anything.
+ */
+function constructorRefused(): boolean {
+  try {
+    new Notification('');
+    return false;
+  } catch (error) {
+    return error instanceof TypeError;
+  }
+}
+
 function browserPermission(): NoticePermission {
   if (typeof Notification === 'undefined') return 'unsupported';
   if (Notification.permission === 'granted') return 'granted';
+  if (constructorRefused()) return 'unsupported';
   if (Notification.permission === 'denied') return 'blocked';
   return 'askable';
 }
@@ -35,7 +49,7 @@ export function createWebNotifications(): NotificationPlatform {
           listener({ activityId: notice.activityId, kind: notice.kind });
       });
     } catch {
-      // Phone browsers show notifications only through a service worker, which the app has not.
+      // Allowed, but the browser still refuses to show it (see constructorRefused).
     }
   };
 
