@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
 import detailFixture from '../models/activity/fixtures/activity_detail.json';
 import winnersFixture from '../models/activity/fixtures/activity_winners.json';
 import { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
@@ -294,6 +295,48 @@ describe('a change without an answer to trust', () => {
     routes = { ...happyRoutes, '/api/v2/activity/universal-ticket': refused(400, 4202) };
     const { controller } = makeController();
     await expect(controller.postUniversalTickets(12, 0)).rejects.toThrow();
+  });
+});
+
+describe('the draw notices', () => {
+  // Each change told once it stands, with the standing the page then holds; a failure is not.
+  it.each([
+    ['a finished step', {}, (c: ActivityDetailController) => c.postFinishStep(12, 102, ''), [1]],
+    [
+      'a finish read back after a lost answer',
+      {
+        '/api/v2/activity/finish': refused(500),
+        '/api/v2/user/activity/info': standing([101, 102]),
+      },
+      (c: ActivityDetailController) => c.postFinishStep(12, 102, ''),
+      [1],
+    ],
+    [
+      'a finish that failed',
+      { '/api/v2/activity/finish': refused(500) },
+      (c: ActivityDetailController) => c.postFinishStep(12, 102, ''),
+      [],
+    ],
+    ['a spend', {}, (c: ActivityDetailController) => c.postUniversalTickets(12, 3), [1]],
+    [
+      'a spend refused',
+      { '/api/v2/activity/universal-ticket': refused(400, 4203) },
+      (c: ActivityDetailController) => c.postUniversalTickets(12, 3),
+      [],
+    ],
+  ] as const)('are told of %s', async (_case, changed, change, told) => {
+    routes = { ...happyRoutes, ...changed };
+    const observer = { standingChanged: vi.fn() };
+    const user = userState(true);
+    const controller = new Controller(user as unknown as UserController, observer);
+    controller.activityDetail = ActivityDetailResponse.fromJson(detailFixture);
+    await change(controller).catch(() => undefined);
+    expect(observer.standingChanged.mock.calls.map(() => 1)).toEqual(told);
+    if (told.length > 0) {
+      const [activity, held] = observer.standingChanged.mock.calls[0];
+      expect(activity).toBe(controller.activityDetail.data);
+      expect(held).toBe(controller.userActivityInfo?.data);
+    }
   });
 });
 
