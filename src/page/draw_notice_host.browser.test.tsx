@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { DrawNotificationController } from '../controllers/draw_notification_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import { FakeNotifications } from '../test_support/fake_notifications';
-import { renderInApp } from '../test_support/render_app';
+import { freshHomePage, renderInApp } from '../test_support/render_app';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
 import { AppNavigator, useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
@@ -64,7 +64,7 @@ describe('the question after the first join', () => {
 
 describe('a tapped notification', () => {
   it('that launched the app opens its activity once the main page is up', () => {
-    const navigator = new AppNavigator();
+    const navigator = new AppNavigator(freshHomePage);
     openNotifiedActivity(navigator, { activityId: 7, kind: 'draw' });
     expect(vi.mocked(openActivityDetailPage)).not.toHaveBeenCalled();
     void navigator.replaceAll(() => <h1>首頁</h1>);
