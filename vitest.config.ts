@@ -47,7 +47,7 @@ export default defineConfig({
             'vitest-browser-react',
             'axios',
             'axios-retry',
-            'zod',
+            'valibot',
             '@material/material-color-utilities',
             '@capacitor/core',
             '@capacitor/preferences',

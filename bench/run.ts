@@ -1,10 +1,10 @@
 // `npm run bench`: builds the app and the minimal shells (Ionic React alone, and the same with the
 // app's HTTP client and records), serves them against a dev backend with 100 activities and 150 ms
-// before every answer, drives Chromium as a phone with its CPU slowed 4×, prints min / median /
-// max of every figure, compares them with bench/budgets.json and writes bench/results.json. A
-// benchmark, not a test: it fails only when it cannot measure.
+// before every answer (start-up also with none), drives Chromium as a phone with its CPU slowed
+// 4×, prints min / median / max of every figure, compares them with bench/budgets.json and writes
+// bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
 //
-//   npm run bench -- [--runs 5] [--heap-runs 3] [--cycles 50] [--rounds 200]
+//   npm run bench -- [--runs 5] [--start-runs 11] [--heap-runs 3] [--cycles 50] [--rounds 200]
 //                    [--only start,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
 //
 // Pictures (cards, logos, banners, shops, prizes) come as bitmaps by default, as partners' photos
@@ -48,7 +48,8 @@ type Scenario = (typeof SCENARIOS)[number];
 
 const { values: options } = parseArgs({
   options: {
-    runs: { type: 'string', default: '5' },
+    runs: { type: 'string' },
+    'start-runs': { type: 'string', default: '11' },
     'heap-runs': { type: 'string', default: '3' },
     cycles: { type: 'string', default: '50' },
     rounds: { type: 'string', default: '200' },
@@ -57,7 +58,9 @@ const { values: options } = parseArgs({
     pictures: { type: 'string', default: 'png' },
   },
 });
-const runs = Number(options.runs);
+const runs = Number(options.runs ?? 5);
+// The start-up ratio needs more runs than the others to rise above the noise; `--runs` sets both.
+const startRuns = Number(options.runs ?? options['start-runs']);
 const heapRuns = Number(options['heap-runs']);
 const cycles = Number(options.cycles);
 const rounds = Number(options.rounds);
@@ -85,17 +88,21 @@ function progress(text: string): void {
 }
 
 /**
- * Runs the measures in turn, `runs` times, so a slow moment of the machine hits each alike;
- * answers each measure's runs, in the order given.
+ * Runs the measures in turn, `rounds` times, so a slow moment of the machine hits each alike:
+ * in the given order in odd rounds and in the reverse order in even ones, so no measure always
+ * follows the same one. Answers each measure's runs, in the order given.
  */
 async function inTurn<T>(
   scenario: string,
   measures: readonly (() => Promise<T>)[],
+  rounds = runs,
 ): Promise<T[][]> {
   const results = measures.map((): T[] => []);
-  for (let run = 0; run < runs; run++) {
-    progress(`${scenario} ${run + 1}/${runs}`);
-    for (const [index, measure] of measures.entries()) results[index].push(await measure());
+  for (let round = 0; round < rounds; round++) {
+    progress(`${scenario} ${round + 1}/${rounds}`);
+    const order = [...measures.keys()];
+    if (round % 2 === 1) order.reverse();
+    for (const index of order) results[index].push(await measures[index]());
   }
   return results;
 }
@@ -140,65 +147,98 @@ async function main(): Promise<void> {
   const shell = await serveBundle(SHELL_DIST, backend.url);
   const dataShell = await serveBundle(DATA_SHELL_DIST, backend.url);
   const browser = await launchBrowser();
+
+  /**
+   * The start measure: cold starts of the app, the data-layer shell and the shell, `startRuns`
+   * rounds, their figures under `key`.
+   */
+  async function measureStart(ids: string, key: string, setting: string): Promise<void> {
+    // The app and the shell swap places every round: whichever goes first in a round meets the
+    // machine's state from the round before.
+    const [appRuns, dataShellRuns, shellRuns] = await inTurn(
+      `start (${setting})`,
+      [
+        () => startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN),
+        () => startRun(browser, dataShell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
+        () => startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
+      ],
+      startRuns,
+    );
+    raw[key] = { app: appRuns, shell: shellRuns, dataShell: dataShellRuns };
+    const starts = [
+      ['app', 'app', appRuns],
+      ['shell', 'shell', shellRuns],
+      ['dataShell', 'data-layer shell', dataShellRuns],
+    ] as const;
+    for (const [who, name, list] of starts) {
+      const label = `${name} (${setting})`;
+      addFigure(
+        `${key}.${who}.firstCard`,
+        `${label}: first card`,
+        'ms',
+        list.map((r) => r.firstCard),
+      );
+      addFigure(
+        `${key}.${who}.startUp`,
+        `${label}:   start-up (first list request)`,
+        'ms',
+        list.map((r) => r.startUp),
+      );
+      addFigure(
+        `${key}.${who}.lastAnswer`,
+        `${label}:   last list answer`,
+        'ms',
+        list.map((r) => r.lastAnswer),
+      );
+      addFigure(
+        `${key}.${who}.paintAfterLastAnswer`,
+        `${label}:   paint after the last answer`,
+        'ms',
+        list.map((r) => r.paintAfterLastAnswer),
+      );
+    }
+    // Each figure against the shell's run of the same round.
+    const perRound = (of: StartRun[], pick: (own: StartRun, shell: StartRun) => number) =>
+      of.map((r, index) => pick(r, shellRuns[index]));
+    addFigure(
+      `${key}.ratio`,
+      `first card, app ÷ shell (${setting})`,
+      '×',
+      perRound(appRuns, (own, shell) => own.firstCard / shell.firstCard),
+    );
+    // The part of the ratio that comes with the app's HTTP client and records alone.
+    addFigure(
+      `${key}.dataShellRatio`,
+      `first card, data-layer shell ÷ shell (${setting})`,
+      '×',
+      perRound(dataShellRuns, (own, shell) => own.firstCard / shell.firstCard),
+    );
+    addFigure(
+      `${key}.paintAfterLastAnswerOverShell`,
+      `paint after the last answer, app − shell (${setting})`,
+      'ms',
+      perRound(appRuns, (own, shell) => own.paintAfterLastAnswer - shell.paintAfterLastAnswer),
+    );
+    // The same bytes in either setting: counted once.
+    if (key !== 'start') return;
+    for (const [who, name, list] of starts) {
+      addFigure(
+        `transfer.${who}.jsCssBytes`,
+        `${name}: initial JS + CSS (gzip)`,
+        'B',
+        list.map((r) => r.jsCssBytes),
+      );
+    }
+  }
+
   const startedAt = Date.now();
   try {
     if (only.has('start')) {
       const ids = await homeIds(backend);
-      const [appRuns, shellRuns, dataShellRuns] = await inTurn('start', [
-        () => startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN),
-        () => startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
-        () => startRun(browser, dataShell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
-      ]);
-      raw.start = { app: appRuns, shell: shellRuns, dataShell: dataShellRuns };
-      const starts = [
-        ['app', 'app', appRuns],
-        ['shell', 'shell', shellRuns],
-        ['dataShell', 'data-layer shell', dataShellRuns],
-      ] as const;
-      for (const [key, name, list] of starts) {
-        addFigure(
-          `start.${key}.firstCard`,
-          `${name}: first card`,
-          'ms',
-          list.map((r) => r.firstCard),
-        );
-        addFigure(
-          `start.${key}.startUp`,
-          `${name}:   start-up (first list request)`,
-          'ms',
-          list.map((r) => r.startUp),
-        );
-        addFigure(
-          `start.${key}.lastAnswer`,
-          `${name}:   last list answer`,
-          'ms',
-          list.map((r) => r.lastAnswer),
-        );
-        addFigure(
-          `start.${key}.paintAfterLastAnswer`,
-          `${name}:   paint after the last answer`,
-          'ms',
-          list.map((r) => r.paintAfterLastAnswer),
-        );
-      }
-      const firstCardRatio = (of: StartRun[], to: StartRun[]) =>
-        of.map((r, index) => r.firstCard / to[index].firstCard);
-      addFigure('start.ratio', 'first card, app ÷ shell', '×', firstCardRatio(appRuns, shellRuns));
-      // The part of the ratio that comes with the app's HTTP client and records alone.
-      addFigure(
-        'start.dataShellRatio',
-        'first card, data-layer shell ÷ shell',
-        '×',
-        firstCardRatio(dataShellRuns, shellRuns),
-      );
-      for (const [key, name, list] of starts) {
-        addFigure(
-          `transfer.${key}.jsCssBytes`,
-          `${name}: initial JS + CSS (gzip)`,
-          'B',
-          list.map((r) => r.jsCssBytes),
-        );
-      }
+      await measureStart(ids, 'start', `${DELAY_MS} ms per answer`);
+      await reseed(backend, SEED_SIZE, 0);
+      await measureStart(ids, 'startNoDelay', 'no delay');
+      await reseed(backend, SEED_SIZE, DELAY_MS);
     }
 
     if (only.has('dom') || only.has('search') || only.has('scroll')) {
@@ -256,6 +296,12 @@ async function main(): Promise<void> {
             list.map((r) => r.latencies.length),
           );
         }
+        addFigure(
+          'search.p95Ratio',
+          'search keystroke → list painted, p95, app ÷ shell',
+          '×',
+          searchRuns.map((r, index) => r.p95 / shellSearchRuns[index].p95),
+        );
       }
       if (only.has('scroll')) {
         const scrollRuns = [];
@@ -365,7 +411,7 @@ async function main(): Promise<void> {
 
   const results = checkBudgets(budgets, figures);
   console.log(
-    `\nWunelo benchmark — ${runs} runs per scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
+    `\nWunelo benchmark — ${startRuns} start-up rounds, ${runs} runs per other scenario, CPU ${CPU_SLOWDOWN}× slower, ` +
       `${DELAY_MS} ms before every API answer, ${SEED_SIZE} activities, ` +
       `pictures as ${pictures === 'png' ? 'bitmaps' : 'SVG drawings'}\n`,
   );
@@ -380,6 +426,7 @@ async function main(): Promise<void> {
         chromium: CHROMIUM,
         settings: {
           runs,
+          startRuns,
           heapRuns,
           cycles,
           rounds,

@@ -66,7 +66,7 @@ function applies(call: Call, fault: Fault): boolean {
 }
 
 const RAW_ERROR =
-  /Error\b|Exception|undefined|\[object|NaN|ZodError|status code|Unexpected token|\bat \S+ \(|:\d+:\d+\)/;
+  /Error\b|Exception|undefined|\[object|NaN|ValiError|status code|Unexpected token|\bat \S+ \(|:\d+:\d+\)/;
 
 async function expectNoRawError(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toMatch(RAW_ERROR);

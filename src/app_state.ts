@@ -8,11 +8,17 @@ import type { StateScope } from './utils/state_scope';
 
 /**
  * Registers the app-wide state objects, in the order screens expect them. Each is made at its
- * first lookup, except those start-up makes ready beforehand.
+ * first lookup, except those start-up makes ready beforehand: the user state, and the home list
+ * state when start-up has begun its first load.
  */
-export function registerAppState(scope: StateScope, userController: UserController): StateScope {
+export function registerAppState(
+  scope: StateScope,
+  userController: UserController,
+  activityController?: ActivityController,
+): StateScope {
   scope.registerValue(UserController, userController);
-  scope.register(ActivityController, () => new ActivityController());
+  if (activityController) scope.registerValue(ActivityController, activityController);
+  else scope.register(ActivityController, () => new ActivityController());
   scope.register(
     DrawNotificationController,
     (found) => new DrawNotificationController(found.get(UserController)),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { ActivityController } from './controllers/activity_controller';
 import { UserController } from './controllers/user_controller';
 import login from './models/user/fixtures/user_login.json';
 import { HttpService } from './services/http_service';
@@ -73,6 +74,9 @@ beforeEach(async () => {
   steps.length = 0;
   messages.length = 0;
   vi.spyOn(HttpService, 'init').mockImplementation(() => void steps.push('HttpService.init'));
+  vi.spyOn(ActivityController.prototype, 'getInitialActivity').mockImplementation(async () => {
+    steps.push('getInitialActivity');
+  });
   vi.spyOn(UserController.prototype, 'loadFromPrefs').mockImplementation(function (
     this: UserController,
   ) {
@@ -98,12 +102,16 @@ describe('start-up', () => {
     expect(steps).toEqual([
       'HttpService.init',
       'initLogger',
+      // The home list needs no token: it is asked for before the steps after it.
+      'getInitialActivity',
       'lockPortrait',
       'initIdentity',
       'loadFromPrefs',
     ]);
     const user = scope.get(UserController);
     expect(user.toJson()).toEqual(JSON.parse(storedState));
+    // The home page takes over that load rather than asking again.
+    expect(scope.get(ActivityController).takeLoadAhead()).toBeInstanceOf(Promise);
     await expect.element(page.getByText('signed in as Amy')).toBeVisible();
     expect(messages).toEqual(['Start with prefs']);
   });
@@ -126,6 +134,8 @@ describe('start-up', () => {
       expect(await preferences.getString('userInfo')).toBeNull();
       expect(await preferences.getString('userViewedWinners_record')).toBeNull();
       expect(scope.get(UserController).user).toBeNull();
+      // The list asked for at the start is still the home page's.
+      expect(scope.get(ActivityController).takeLoadAhead()).toBeInstanceOf(Promise);
       await expect.element(page.getByText('signed out')).toBeVisible();
     },
   );

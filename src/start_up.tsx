@@ -2,12 +2,13 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { followDrawNotices, registerAppState } from './app_state';
+import { ActivityController } from './controllers/activity_controller';
 import { UserController } from './controllers/user_controller';
+import { takeEarlyHomeState } from './early_requests';
 import { MyApp, buildHomePage } from './my_app';
-import { HttpService } from './services/http_service';
 import { applyTheme } from './theme/app_theme';
 import { errorText, stackText } from './utils/errors';
-import { initLogger, logger } from './utils/logger';
+import { logger } from './utils/logger';
 import { AppNavigator } from './utils/navigator';
 import { initIdentity } from './utils/platform/identity';
 import { lockPortrait } from './utils/platform/orientation';
@@ -20,27 +21,37 @@ export interface StartedApp {
 }
 
 /**
- * Brings the app up in a fixed order. When a step fails, the log says why and the preference
- * store is wiped, so the next launch starts clean; the app then still opens, signed out, even
- * when the store itself is what fails.
+ * Brings the app up in a fixed order. The home list is asked for first, alongside the steps
+ * after it, as it needs none of them; the home page then shows that load's answer. When a step
+ * fails, the log says why and the preference store is wiped, so the next launch starts clean;
+ * the app then still opens, signed out, even when the store itself is what fails.
  */
 export async function main(container: HTMLElement): Promise<StartedApp> {
+  let homeState: ActivityController | undefined;
   try {
     setupIonicReact({ mode: 'md', hardwareBackButton: false });
-    HttpService.init();
-    initLogger();
+    // The HTTP client and the logger come first, then the list's request; the entry may have
+    // done all three already.
+    homeState = takeEarlyHomeState();
     await lockPortrait();
     await initIdentity();
     const userController = new UserController();
     await userController.loadFromPrefs();
-    const scope = registerAppState(new StateScope(), userController);
+    const scope = registerAppState(new StateScope(), userController, homeState);
     return runApp(container, scope);
   } catch (error) {
     logger.severe(`主程式啟動失敗 ${errorText(error)}`);
     logger.severe(`錯誤堆疊 ${stackText(error)}`);
     await cleanPrefs();
     // Signed out: a fresh user state, nothing restored.
-    return runApp(container, registerAppState(new StateScope(), new UserController()));
+    return runApp(
+      container,
+      registerAppState(
+        new StateScope(),
+        new UserController(),
+        homeState ?? new ActivityController(),
+      ),
+    );
   }
 }
 

@@ -137,3 +137,29 @@ describe('failures', () => {
     expect(backend.urls()).toHaveLength(2);
   });
 });
+
+describe('the load started ahead', () => {
+  it('asks at once and is handed over once, with its outcome', async () => {
+    const { controller, notified } = watched();
+    controller.loadAhead();
+    const load = controller.takeLoadAhead();
+    expect(controller.takeLoadAhead()).toBeNull();
+    await load;
+    expect(backend.urls()).toHaveLength(3);
+    expect(controller.activityResponse?.data).toHaveLength(2);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a failure for whoever takes it, without an unhandled rejection', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    const { controller } = watched();
+    backend.answer('/api/v2/activity', { status: 500, body: {} });
+    controller.loadAhead();
+    await vi.waitFor(() => expect(messages).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(await failureOf(controller.takeLoadAhead()!)).toBeInstanceOf(Error);
+  });
+});

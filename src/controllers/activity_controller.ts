@@ -14,6 +14,25 @@ export class ActivityController extends ChangeNotifier {
   activityResponse: ActivityResponse | null = null;
   /** The counts of the last load that got that far; kept when a later load fails. */
   participantsResponse: ActivityParticipantsResponse | null = null;
+  private _loadAhead: Promise<void> | null = null;
+
+  /**
+   * Starts the first load before any screen asks for it: the list needs no token, so start-up
+   * asks for it at once. The home page's first load takes it over (`takeLoadAhead`), failure
+   * included: until then a failure is only held.
+   */
+  loadAhead(): void {
+    const load = this.getInitialActivity();
+    load.catch(() => {});
+    this._loadAhead = load;
+  }
+
+  /** The load started ahead, once; null when none was started or it has been taken already. */
+  takeLoadAhead(): Promise<void> | null {
+    const load = this._loadAhead;
+    this._loadAhead = null;
+    return load;
+  }
 
   /**
    * Loads the list, then its counts, then its winner lists, one request after the other, and

@@ -1,12 +1,12 @@
 // The results tab's state: the public drawn and ended activities with their counts and winner
 // lists, and the store of the winners the user has already seen for each activity.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
 import { ActivityType } from '../models/activity/activity_response';
 import type { ActivityResponse } from '../models/activity/activity_response';
 import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
-import { lazySchema } from '../models/json';
+import { int, lazySchema, record } from '../models/json';
 import { ActivityService } from '../services/activity_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
@@ -112,13 +112,13 @@ export abstract class ActivityListsByStatus extends ChangeNotifier {
 }
 
 // Each member's value is itself the JSON text of the id list.
-const storedViewedWinners = lazySchema(() => z.record(z.string(), z.string()));
-const storedIds = lazySchema(() => z.array(z.union([z.string(), z.number()])));
-const storedWins = lazySchema(() => z.record(z.string(), z.int()));
+const storedViewedWinners = lazySchema(() => record(v.string()));
+const storedIds = lazySchema(() => v.array(v.union([v.string(), v.number()])));
+const storedWins = lazySchema(() => record(int()));
 
 /** The members of a flat JSON object of strings in the order the text has them. */
 function membersInTextOrder(text: string): [string, string][] {
-  storedViewedWinners().parse(JSON.parse(text));
+  v.parse(storedViewedWinners(), JSON.parse(text));
   // Validated above: every string token is a name or a value, alternating.
   const tokens = [...text.matchAll(/"(?:[^"\\]|\\.)*"/g)].map((match) => {
     return JSON.parse(match[0]) as string;
@@ -143,7 +143,7 @@ export function decodeViewedWinners(text: string): Map<string, string[]> {
   return new Map(
     membersInTextOrder(text).map(([activityId, idsText]) => [
       activityId,
-      storedIds().parse(JSON.parse(idsText)).map(String),
+      v.parse(storedIds(), JSON.parse(idsText)).map(String),
     ]),
   );
 }
@@ -235,7 +235,7 @@ export class ActivityRecordController extends ActivityListsByStatus {
     try {
       const text = await preferences.getString(USER_WON_ACTIVITIES_KEY);
       if (text === null) return;
-      this.userWonActivities = new Map(Object.entries(storedWins().parse(JSON.parse(text))));
+      this.userWonActivities = new Map(Object.entries(v.parse(storedWins(), JSON.parse(text))));
     } catch (error) {
       logger.severe(`ActivityRecordController loadUserWonActivities error ${errorText(error)}`);
     }

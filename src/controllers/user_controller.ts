@@ -1,7 +1,7 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { JsonMap } from '../models/json';
-import { lazySchema, parseRecord } from '../models/json';
+import { int, lazySchema, object, parseRecord } from '../models/json';
 import { UserLoginResponse } from '../models/user/user_login_response';
 import type { Data as Profile } from '../models/user/user_login_response';
 import type { UserRegionResponse } from '../models/user/user_region_response';
@@ -23,13 +23,13 @@ export const USER_INFO_KEY = 'userInfo';
 
 // A value of the wrong type fails the whole restore; start-up then clears the store.
 const storedState = lazySchema(() =>
-  z.object({
-    user: z.unknown().optional(),
-    isUpdateBirthday: z.boolean().nullish(),
-    isUpdateGender: z.boolean().nullish(),
-    isUpdateRegion: z.boolean().nullish(),
-    userTickets: z.int().nullish(),
-    isAlert: z.array(z.boolean()).nullish(),
+  object({
+    user: v.optional(v.unknown()),
+    isUpdateBirthday: v.nullish(v.boolean()),
+    isUpdateGender: v.nullish(v.boolean()),
+    isUpdateRegion: v.nullish(v.boolean()),
+    userTickets: v.nullish(int()),
+    isAlert: v.nullish(v.array(v.boolean())),
   }),
 );
 

@@ -1,8 +1,8 @@
 // The backend's usual answer: an optional data record with a result code and message.
-import { z } from 'zod';
+import * as v from 'valibot';
 
-import type { Fields, JsonMap } from './json';
-import { nullable } from './json';
+import type { Fields, JsonMap, Schema } from './json';
+import { int, nullable, object } from './json';
 
 export class DataResponse<D extends { toJson(): JsonMap }> {
   /** Null when the backend sent no data. */
@@ -20,6 +20,6 @@ export class DataResponse<D extends { toJson(): JsonMap }> {
 }
 
 /** The shape of such an answer whose data, when present, has the shape `data`. */
-export function dataResponseSchema<S extends z.ZodType>(data: S) {
-  return z.object({ data: nullable(data), errno: z.int(), message: z.string() });
+export function dataResponseSchema<T>(data: Schema<T>) {
+  return object({ data: nullable(data), errno: int(), message: v.string() });
 }

@@ -1,15 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import * as v from 'valibot';
 
-import { listOrEmpty, nullable, parseRecord, WireFormatError, wireMember } from './json';
+import {
+  int,
+  listOrEmpty,
+  nullable,
+  object,
+  parseRecord,
+  record,
+  WireFormatError,
+  wireMember,
+} from './json';
 import { failureText } from './test_support';
 
 const colours = new Map([['red', 'RED']]);
-const schema = z.object({
-  lists: z.record(z.string(), z.array(z.object({ n: z.int() }))),
-  colour: wireMember(colours, 'colour').optional(),
-  note: nullable(z.string()),
-  tags: listOrEmpty(z.string()),
+const schema = object({
+  lists: record(v.array(object({ n: int() }))),
+  colour: v.optional(wireMember(colours, 'colour')),
+  note: nullable(v.string()),
+  tags: listOrEmpty(v.string()),
 });
 
 describe('parseRecord', () => {
@@ -20,7 +29,17 @@ describe('parseRecord', () => {
       [],
       'Sample: (whole record): Invalid input: expected object, received array',
     ],
-    ['a key missing', {}, 'Sample: lists: Invalid input: expected record, received undefined'],
+    ['a key missing', {}, 'Sample: lists: Invalid input: missing'],
+    [
+      'a list where a map belongs',
+      { lists: [] },
+      'Sample: lists: Invalid input: expected object, received array',
+    ],
+    [
+      'a number where a whole number belongs',
+      { lists: { a: [{ n: 1.5 }] } },
+      'Sample: lists.a[0].n: Invalid safe integer: Received 1.5',
+    ],
     [
       'an unknown wire text',
       { lists: {}, colour: 'blue' },

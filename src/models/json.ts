@@ -1,10 +1,5 @@
 // Strict reading of the backend's JSON records: a record is built whole or not at all.
-import { z } from 'zod';
-
-// The app's content policy refuses `eval`. Left to itself, zod would try it once to see whether
-// it may compile its object parsers, and the browser would report a policy violation; they parse
-// the same either way.
-z.config({ jitless: true });
+import * as v from 'valibot';
 
 /** A decoded JSON object, as records are read from and written to. */
 export type JsonMap = { [key: string]: unknown };
@@ -14,67 +9,103 @@ export type Fields<T> = {
   [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
+/** Any schema of a record or of one of its values. */
+export type Schema<T = unknown> = v.GenericSchema<unknown, T>;
+
 /** A record that does not have the shape the app expects. Its text names the first bad value. */
 export class WireFormatError extends TypeError {
-  constructor(record: string, issues: readonly z.core.$ZodIssue[]) {
+  constructor(record: string, issues: readonly v.BaseIssue<unknown>[]) {
     super(`${record}: ${describeIssues(issues)}`);
     // Kept as a type error: callers log it as an unexpected failure, never as a network one.
     this.name = 'TypeError';
   }
 }
 
-/**
- * A schema made when a record of its kind is first read. Making zod's schemas takes a phone
- * tens of milliseconds, which start-up would otherwise spend on records it does not read yet.
- */
-export function lazySchema<S extends z.ZodType>(make: () => S): () => S {
+/** A schema made when a record of its kind is first read: start-up builds only what it reads. */
+export function lazySchema<S extends Schema>(make: () => S): () => S {
   let schema: S | undefined;
   return () => (schema ??= make());
 }
 
 /** Parses `json` with `schema`, or throws a `WireFormatError` labelled with the record's name. */
-export function parseRecord<S extends z.ZodType>(
+export function parseRecord<S extends Schema>(
   schema: S,
   json: unknown,
   record: string,
-): z.output<S> {
-  const result = schema.safeParse(json);
-  if (!result.success) throw new WireFormatError(record, result.error.issues);
-  return result.data;
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, json);
+  if (!result.success) throw new WireFormatError(record, result.issues);
+  return result.output;
 }
 
+/** A JSON object: a list is never one, although JavaScript calls it an object too. */
+const objectNotList = v.custom<JsonMap>(
+  (input) => typeof input === 'object' && input !== null && !Array.isArray(input),
+  (issue) => `Invalid input: expected object, received ${typeName(issue.input)}`,
+);
+
+/** A JSON object with exactly these keys' values checked; any other key is dropped. */
+export function object<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(objectNotList, v.object(entries));
+}
+
+/** A JSON object whose every key maps to a value of `value`'s shape, in the order received. */
+export function record<T>(value: Schema<T>) {
+  return v.pipe(objectNotList, v.record(v.string(), value));
+}
+
+/** A whole number, as the backend writes counts and ids. */
+export const int = () => v.pipe(v.number(), v.safeInteger());
+
 /** A value that may be missing or null; either way the record holds null. */
-export function nullable<S extends z.ZodType>(schema: S) {
-  return schema.nullish().transform((value) => value ?? null);
+export function nullable<T>(schema: Schema<T>) {
+  return v.nullish(schema, null);
 }
 
 /** A list that may be missing or null; either way the record holds an empty list. */
-export function listOrEmpty<S extends z.ZodType>(item: S) {
-  return z
-    .array(item)
-    .nullish()
-    .transform((list) => list ?? []);
+export function listOrEmpty<T>(item: Schema<T>) {
+  return v.nullish(v.array(item), (): T[] => []);
 }
 
 /** Maps a wire text to a member through `map`, failing the parse on any other text. */
 export function wireMember<T>(map: ReadonlyMap<string, T>, what: string) {
-  return z.string().transform((text, ctx) => {
-    const member = map.get(text);
-    if (member === undefined) {
-      ctx.addIssue({ code: 'custom', message: `unknown ${what} ${quoteShort(text)}` });
-      return z.NEVER;
-    }
-    return member;
-  });
+  return v.pipe(
+    v.string(),
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      const member = map.get(dataset.value);
+      if (member === undefined) {
+        addIssue({ message: `unknown ${what} ${quoteShort(dataset.value)}` });
+        return NEVER;
+      }
+      return member;
+    }),
+  );
 }
 
 const identifier = /^[A-Za-z_$][\w$]*$/;
 
-function describeIssues(issues: readonly z.core.$ZodIssue[]): string {
+function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
   const [first] = issues;
-  const where = first.path.length === 0 ? '(whole record)' : formatPath(first.path);
+  const path = first.path?.map((item) => item.key as PropertyKey) ?? [];
+  const where = path.length === 0 ? '(whole record)' : formatPath(path);
   const more = issues.length > 1 ? ` (and ${issues.length - 1} more)` : '';
-  return `${where}: ${first.message}${more}`;
+  return `${where}: ${issueText(first)}${more}`;
+}
+
+/** A wrong type says what was expected and what came, by type, never by the value itself. */
+function issueText(issue: v.BaseIssue<unknown>): string {
+  if (issue.kind !== 'schema' || issue.type === 'custom' || issue.expected === null) {
+    return issue.message;
+  }
+  // An object's issue about one of its keys: the key is not there at all.
+  if (issue.type === 'object') return 'Invalid input: missing';
+  return `Invalid input: expected ${issue.expected}, received ${typeName(issue.input)}`;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
 }
 
 function formatPath(path: readonly PropertyKey[]): string {

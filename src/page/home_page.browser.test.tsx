@@ -162,6 +162,37 @@ describe('search', () => {
   });
 });
 
+describe('the load start-up began', () => {
+  /** A home list state whose first load start-up began, answering `first`. */
+  async function showHomeLoadedAhead(first: Load, later: Load) {
+    const state = homeState(first, later);
+    state.controller.loadAhead();
+    const shown = await renderInApp(() => <HomePage />, state.scope);
+    return { ...state, ...shown };
+  }
+
+  it('is the one the page shows: the page does not ask again', async () => {
+    const { load } = await showHomeLoadedAhead(
+      () => [activity(1)],
+      () => [activity(2)],
+    );
+    await expect.element(page.getByText('活動1')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("fails the way the page's own load does: logged, then a retry that asks again", async () => {
+    const { load } = await showHomeLoadedAhead(
+      () => new Error('offline'),
+      () => [activity(2)],
+    );
+    await expect.element(page.getByText('伺服器忙碌中，請點擊再試')).toBeVisible();
+    expect(logMessages).toEqual(['getActivity Error Error: offline']);
+    await page.getByText('重試').click();
+    await expect.element(page.getByText('活動2')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('failed loads', () => {
   const busy = () => page.getByText('伺服器忙碌中，請點擊再試');
 

@@ -47,26 +47,31 @@ export function HomePage() {
   const [_isLoading, setIsLoading] = useState(true);
   const [_searchQuery, setSearchQuery] = useState('');
 
-  const _loadActivities = useCallback(async (): Promise<void> => {
-    setIsLoading(true);
-    try {
-      await controller.getInitialActivity();
-    } catch (error) {
-      logger.severe(`getActivity Error ${errorText(error)}`);
-      if (!mounted()) return;
-      const retry = await CustomAlertDialog.showForceRetryDialog(route);
-      if (retry === true) await _loadActivities();
-    }
-    if (mounted()) setIsLoading(false);
-  }, [controller, mounted, route]);
+  // `load` is the controller's load; only the page's first one may take over the load that
+  // start-up began.
+  const _loadActivities = useCallback(
+    async (load = () => controller.getInitialActivity()): Promise<void> => {
+      setIsLoading(true);
+      try {
+        await load();
+      } catch (error) {
+        logger.severe(`getActivity Error ${errorText(error)}`);
+        if (!mounted()) return;
+        const retry = await CustomAlertDialog.showForceRetryDialog(route);
+        if (retry === true) await _loadActivities();
+      }
+      if (mounted()) setIsLoading(false);
+    },
+    [controller, mounted, route],
+  );
 
   // The page loads once when it is made; later loads come from pull-to-refresh and retries.
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadActivities();
-  }, [_loadActivities]);
+    void _loadActivities(() => controller.takeLoadAhead() ?? controller.getInitialActivity());
+  }, [_loadActivities, controller]);
 
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
 

@@ -66,7 +66,7 @@ describe('LazyList', () => {
     await expect.element(page.getByText('第 0 列')).toBeVisible();
     // Four rows in view, one more for a row cut at each end, and one ahead and behind.
     const slots = 4 + 1 + 2;
-    expect(builtRows()).toHaveLength(slots);
+    await expect.poll(() => builtRows().length).toBe(slots);
     await scrollTo(50 * ROW_HEIGHT);
     await expect.element(page.getByText('第 50 列')).toBeVisible();
     await expect.element(page.getByText('第 53 列')).toBeVisible();
@@ -80,9 +80,19 @@ describe('LazyList', () => {
     await expect.poll(builtRows).toEqual(lastSeven);
   });
 
+  it('drawn for the first time, builds the rows in view first and those around them after', async () => {
+    builds = [];
+    await renderInApp(() => <List count={100} />);
+    await expect.poll(() => builtRows().length).toBe(7);
+    // The first drawing, up to the next one that builds row 0 again, held the rows in view only.
+    expect(builds.slice(0, builds.indexOf('甲0', 1))).toEqual(['甲0', '甲1', '甲2', '甲3']);
+    await expect.element(page.getByTestId('lazy-list-waiting')).not.toBeVisible();
+  });
+
   it('flung to the end, builds the last rows into the elements of the rows it passed', async () => {
     await renderInApp(() => <List count={100} />);
     await expect.element(page.getByText('第 0 列')).toBeVisible();
+    await expect.poll(() => builtRows().length).toBe(7);
     const rowsBefore = [...document.querySelectorAll('.lazy-list__row')];
     await fling(20 * ROW_HEIGHT, 100 * ROW_HEIGHT);
     await expect.element(page.getByText('第 99 列')).toBeVisible();

@@ -265,6 +265,7 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
   const before = drawn.current.slots === slots ? drawn.current : nothingDrawn(slots);
   const now = nothingDrawn(slots);
   let waiting = false;
+  let firstRows = false;
   if (shown) {
     const inView = (index: number) => index >= rows.inViewFirst && index < rows.inViewLast;
     const sourceOf = (index: number) => (inView(index) ? list : listAhead);
@@ -272,12 +273,17 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
     for (let index = first; index < Math.min(first + slots, list.itemCount); index++) {
       if (index < sourceOf(index).itemCount) indices.push(index);
     }
+    // A list drawn for the first time shows the rows in view in its first frame and builds the
+    // ones around them in the next, so the first cards come as soon as they can.
+    firstRows = before.rows.size === 0 && !flung && rows.inViewLast > rows.inViewFirst;
     const waitsNow = (index: number) =>
-      (flung || catchingUp.current) && before.rows.get(index % slots) !== index;
-    const next = flung
-      ? undefined
-      : (indices.find((index) => waitsNow(index) && inView(index)) ??
-        indices.find((index) => waitsNow(index)));
+      ((flung || catchingUp.current) && before.rows.get(index % slots) !== index) ||
+      (firstRows && !inView(index));
+    const next =
+      flung || firstRows
+        ? undefined
+        : (indices.find((index) => waitsNow(index) && inView(index)) ??
+          indices.find((index) => waitsNow(index)));
     const draw = (slot: number, index: number) => {
       now.rows.set(slot, index);
       built.push(
@@ -320,7 +326,7 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
       <div
         className="lazy-list__waiting"
         data-testid="lazy-list-waiting"
-        hidden={!(flung || waiting)}
+        hidden={!(flung || (waiting && !firstRows))}
         aria-hidden
       >
         {placeholder && width > 0 && (

@@ -11,6 +11,7 @@ import { UserLoginResponse } from '../models/user/user_login_response';
 import type { Fields } from '../models/json';
 import { openActivityDetailPage } from '../page/activity/activity_detail_page';
 import { renderInApp } from '../test_support/render_app';
+import { svgFiles } from '../test_support/svg_files';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { TicketCard, ticketCardPlaceholder } from './ticket_card';
@@ -82,9 +83,9 @@ async function renderCard(
 }
 
 const giftStates = (card: HTMLElement) =>
-  [...card.querySelectorAll<HTMLImageElement>('.ticket-card__gift')].map((gift) => ({
+  [...card.querySelectorAll<SVGSVGElement>('.ticket-card__gift')].map((gift) => ({
     left: gift.style.left,
-    reached: gift.src.endsWith('activity_bar_gift_current.svg'),
+    reached: gift.querySelector('use')!.getAttribute('href') === '#ticket-symbol-gift-reached',
   }));
 
 const fillWidth = (card: HTMLElement) =>
@@ -175,6 +176,27 @@ describe('progress bar', () => {
     expect(giftStates(card).map((gift) => gift.reached)).toEqual(reached);
     // The goal's gift ends flush with the bar's right end.
     expect(giftStates(card).at(-1)!.left).toBe('151px');
+  });
+
+  it('draws its gifts and clock from the asset files, held once by the page', async () => {
+    const { card } = await renderCard();
+    await renderCard();
+    const symbols = ['gift-reached', 'gift-target', 'clock'].map((name) =>
+      document.querySelectorAll(`#ticket-symbol-${name}`),
+    );
+    expect(symbols.map((found) => found.length)).toEqual([1, 1, 1]);
+    expect(symbols.map(([symbol]) => symbol.innerHTML)).toEqual(
+      await svgFiles([
+        '/assets/icons/activities/activity_bar_gift_current.svg',
+        '/assets/icons/activities/activity_bar_gift_target.svg',
+        '/assets/icons/activities/activity_clock.svg',
+      ]),
+    );
+    // The clock's paint is on its file's root, which the symbol keeps.
+    expect(symbols[2][0].getAttribute('stroke')).toBe('#F47272');
+    for (const picture of card.querySelectorAll('.ticket-card__gift, .ticket-card__clock')) {
+      expect(picture.getBoundingClientRect()).toMatchObject({ width: 14, height: 14 });
+    }
   });
 
   it('is an empty track without thresholds, whatever the count', async () => {

@@ -17,6 +17,7 @@ import type { ImageProgress } from './common_network_image';
 import { CountdownText } from './countdown_text';
 import { TicketOutline, ticketCardOutline } from './custom_campaign_widgets';
 import { BAR_WIDTH, MARKER_SIZE, progressBarLayout } from './ticket_progress';
+import { TicketPicture, TicketSymbol, useTicketSymbols } from './ticket_symbols';
 
 export interface TicketCardProps {
   activityData: Datum;
@@ -50,9 +51,6 @@ export function ticketCardPlaceholder(width: number): ReactNode {
 }
 
 const BUILT_IN_LOGO = '/assets/images/ticket.png';
-const GIFT_REACHED = '/assets/icons/activities/activity_bar_gift_current.svg';
-const GIFT_TARGET = '/assets/icons/activities/activity_bar_gift_target.svg';
-const CLOCK = '/assets/icons/activities/activity_clock.svg';
 
 /** The statuses whose draw the user can have opened. */
 const DRAWN_OR_ENDED = new Set<ActivityType>([
@@ -74,6 +72,7 @@ export const TicketCard = memo(function TicketCard({
   isUserJoined,
 }: TicketCardProps) {
   const route = useRoute();
+  useTicketSymbols();
   // A page-scoped detail state, so the page never shows an activity an earlier page loaded.
   const openDetail = () =>
     void openActivityDetailPage(route, activityData, activityType, { scoped: true });
@@ -197,14 +196,11 @@ function _progressBar(thresholds: readonly number[], participantCount: number | 
       <div className="ticket-card__bar-track" />
       <div className="ticket-card__bar-fill" style={{ width: progress * BAR_WIDTH }} />
       {markers.map((marker, index) => (
-        <img
+        <TicketPicture
           key={index}
           className="ticket-card__gift"
-          src={marker.reached ? GIFT_REACHED : GIFT_TARGET}
-          alt=""
-          data-reached={marker.reached}
-          width={MARKER_SIZE}
-          height={MARKER_SIZE}
+          symbol={marker.reached ? TicketSymbol.giftReached : TicketSymbol.giftTarget}
+          size={MARKER_SIZE}
           style={{ left: marker.left }}
         />
       ))}
@@ -230,7 +226,7 @@ function _buildStateRow(
       return (
         <div className="ticket-card__state-row">
           <span className="ticket-card__state-box ticket-card__state-box--wide">
-            <img className="ticket-card__clock" src={CLOCK} alt="" width={14} height={14} />
+            <TicketPicture className="ticket-card__clock" symbol={TicketSymbol.clock} size={14} />
             {/* Reads its end time once: a card reused for another activity starts a new one. */}
             <CountdownText key={activityData.id} endTimeText={activityData.endTime} />
           </span>

@@ -1,9 +1,9 @@
 // One opened activity: its prizes, partner shop and ordered task steps.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, listOrEmpty, parseRecord, wireMember } from '../json';
+import { int, lazySchema, listOrEmpty, object, parseRecord, wireMember } from '../json';
 import { EnumValues } from './activity_response';
 
 /** The kind of a task step; screens compare the member's name. */
@@ -50,15 +50,16 @@ export class Partner {
 }
 
 const partnerSchema = lazySchema(() =>
-  z
-    .object({
-      brandName: z.string(),
-      detail: z.string(),
-      logo: z.string(),
-      pictureUrl: z.array(z.string()),
-      title: z.string(),
-    })
-    .transform((fields) => new Partner(fields)),
+  v.pipe(
+    object({
+      brandName: v.string(),
+      detail: v.string(),
+      logo: v.string(),
+      pictureUrl: v.array(v.string()),
+      title: v.string(),
+    }),
+    v.transform((fields) => new Partner(fields)),
+  ),
 );
 
 /** One task step of an activity. */
@@ -92,16 +93,17 @@ export class Record {
 }
 
 const recordSchema = lazySchema(() =>
-  z
-    .object({
-      detail: z.string(),
-      id: z.int(),
-      imagePath: listOrEmpty(z.string()),
+  v.pipe(
+    object({
+      detail: v.string(),
+      id: int(),
+      imagePath: listOrEmpty(v.string()),
       tag: wireMember(tagValues.map, 'tag'),
-      ticketAmount: z.int(),
-      title: z.string(),
-    })
-    .transform((fields) => new Record(fields)),
+      ticketAmount: int(),
+      title: v.string(),
+    }),
+    v.transform((fields) => new Record(fields)),
+  ),
 );
 
 /** A prize of an activity: index 0 is the main prize, the rest are bonus prizes. */
@@ -138,17 +140,18 @@ export class Prize {
 }
 
 const prizeSchema = lazySchema(() =>
-  z
-    .object({
-      id: z.int(),
-      imagePath: z.array(z.string()),
-      introduction: z.string(),
-      name: z.string(),
-      threshold: z.int(),
-      uid: z.string(),
-      value: z.int(),
-    })
-    .transform((fields) => new Prize(fields)),
+  v.pipe(
+    object({
+      id: int(),
+      imagePath: v.array(v.string()),
+      introduction: v.string(),
+      name: v.string(),
+      threshold: int(),
+      uid: v.string(),
+      value: int(),
+    }),
+    v.transform((fields) => new Prize(fields)),
+  ),
 );
 
 /** The opened activity. */
@@ -199,23 +202,24 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z
-    .object({
-      detail: z.string(),
-      endTime: z.string(),
-      id: z.int(),
-      instagramAccount: z.string(),
-      instagramRedirectUrl: z.string(),
+  v.pipe(
+    object({
+      detail: v.string(),
+      endTime: v.string(),
+      id: int(),
+      instagramAccount: v.string(),
+      instagramRedirectUrl: v.string(),
       partner: partnerSchema(),
-      prize: z.array(prizeSchema()),
-      wunelo: z.boolean(),
-      record: z.array(recordSchema()),
-      showPrizeImage: z.string(),
-      startTime: z.string(),
-      title: z.string(),
-      uid: z.string(),
-    })
-    .transform((fields) => new Data(fields)),
+      prize: v.array(prizeSchema()),
+      wunelo: v.boolean(),
+      record: v.array(recordSchema()),
+      showPrizeImage: v.string(),
+      startTime: v.string(),
+      title: v.string(),
+      uid: v.string(),
+    }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 /** The answer of the detail call; without data the page treats it as a failed load. */
@@ -226,5 +230,8 @@ export class ActivityDetailResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new ActivityDetailResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new ActivityDetailResponse(fields)),
+  ),
 );

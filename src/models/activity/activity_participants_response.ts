@@ -1,8 +1,8 @@
 // The participant counts of a set of activities.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, parseRecord } from '../json';
+import { int, lazySchema, object, parseRecord, record } from '../json';
 
 export class ActivityParticipantsResponse {
   /** Activity id as decimal text to its number of participants; unmentioned activities have no entry. */
@@ -28,11 +28,15 @@ export class ActivityParticipantsResponse {
 }
 
 const schema = lazySchema(() =>
-  z
-    .object({
-      data: z.record(z.string(), z.int()).transform((counts) => new Map(Object.entries(counts))),
-      errno: z.int(),
-      message: z.string(),
-    })
-    .transform((fields) => new ActivityParticipantsResponse(fields)),
+  v.pipe(
+    object({
+      data: v.pipe(
+        record(int()),
+        v.transform((counts) => new Map(Object.entries(counts))),
+      ),
+      errno: int(),
+      message: v.string(),
+    }),
+    v.transform((fields) => new ActivityParticipantsResponse(fields)),
+  ),
 );

@@ -1,9 +1,9 @@
 // The activity list: its response, the activity list record, activity statuses and the
 // two-way enumeration map that every model family uses for wire texts.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, listOrEmpty, parseRecord } from '../json';
+import { int, lazySchema, listOrEmpty, object, parseRecord } from '../json';
 
 /** An activity's status; the wire text of each member is its own name. */
 export const ActivityType = {
@@ -74,20 +74,21 @@ export class Datum {
 }
 
 const datumSchema = lazySchema(() =>
-  z
-    .object({
-      brandName: z.string(),
-      detail: z.string(),
-      endTime: z.string(),
-      id: z.int(),
-      image: z.string(),
-      logo: z.string(),
-      startTime: z.string(),
-      thresholds: z.array(z.int()),
-      title: z.string(),
-      uid: z.string(),
-    })
-    .transform((fields) => new Datum(fields)),
+  v.pipe(
+    object({
+      brandName: v.string(),
+      detail: v.string(),
+      endTime: v.string(),
+      id: int(),
+      image: v.string(),
+      logo: v.string(),
+      startTime: v.string(),
+      thresholds: v.array(int()),
+      title: v.string(),
+      uid: v.string(),
+    }),
+    v.transform((fields) => new Datum(fields)),
+  ),
 );
 
 /** The answer of the activity list call. */
@@ -115,11 +116,12 @@ export class ActivityResponse {
 }
 
 const activityResponseSchema = lazySchema(() =>
-  z
-    .object({
+  v.pipe(
+    object({
       data: listOrEmpty(datumSchema()),
-      errno: z.int(),
-      message: z.string(),
-    })
-    .transform((fields) => new ActivityResponse(fields)),
+      errno: int(),
+      message: v.string(),
+    }),
+    v.transform((fields) => new ActivityResponse(fields)),
+  ),
 );

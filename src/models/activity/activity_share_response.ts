@@ -1,9 +1,9 @@
 // The pictures offered for download in the story step.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, parseRecord } from '../json';
+import { lazySchema, object, parseRecord } from '../json';
 
 export class Data {
   declare readonly images: readonly string[];
@@ -23,9 +23,10 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z
-    .object({ images: z.array(z.string()), type: z.string() })
-    .transform((fields) => new Data(fields)),
+  v.pipe(
+    object({ images: v.array(v.string()), type: v.string() }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 export class ActivityShareResponse extends DataResponse<Data> {
@@ -35,5 +36,8 @@ export class ActivityShareResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new ActivityShareResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new ActivityShareResponse(fields)),
+  ),
 );

@@ -1,8 +1,8 @@
 // The winner lists of a set of activities.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, parseRecord } from '../json';
+import { int, lazySchema, object, parseRecord, record } from '../json';
 
 /** One winner entry; its position in the list is the position of the activity's prize. */
 export class Datum {
@@ -24,7 +24,10 @@ export class Datum {
 }
 
 const datumSchema = lazySchema(() =>
-  z.object({ prizeId: z.int(), winnerId: z.int() }).transform((fields) => new Datum(fields)),
+  v.pipe(
+    object({ prizeId: int(), winnerId: int() }),
+    v.transform((fields) => new Datum(fields)),
+  ),
 );
 
 export class ActivityWinnerListResponse {
@@ -53,20 +56,21 @@ export class ActivityWinnerListResponse {
 }
 
 const responseSchema = lazySchema(() =>
-  z
-    .object({
+  v.pipe(
+    object({
       // An activity whose list is null has no winners yet.
-      data: z
-        .record(
-          z.string(),
-          z
-            .array(datumSchema())
-            .nullable()
-            .transform((entries) => entries ?? []),
-        )
-        .transform((lists) => new Map(Object.entries(lists))),
-      errno: z.int(),
-      message: z.string(),
-    })
-    .transform((fields) => new ActivityWinnerListResponse(fields)),
+      data: v.pipe(
+        record(
+          v.pipe(
+            v.nullable(v.array(datumSchema())),
+            v.transform((entries) => entries ?? []),
+          ),
+        ),
+        v.transform((lists) => new Map(Object.entries(lists))),
+      ),
+      errno: int(),
+      message: v.string(),
+    }),
+    v.transform((fields) => new ActivityWinnerListResponse(fields)),
+  ),
 );

@@ -1,8 +1,8 @@
 // The winners of one activity, one entry per drawn prize.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, listOrEmpty, parseRecord } from '../json';
+import { int, lazySchema, listOrEmpty, object, parseRecord } from '../json';
 
 export class Prize {
   /** The same id as the prize's in the activity detail. */
@@ -25,9 +25,10 @@ export class Prize {
 }
 
 const prizeSchema = lazySchema(() =>
-  z
-    .object({ id: z.int(), image: z.array(z.string()), name: z.string(), value: z.int() })
-    .transform((fields) => new Prize(fields)),
+  v.pipe(
+    object({ id: int(), image: v.array(v.string()), name: v.string(), value: int() }),
+    v.transform((fields) => new Prize(fields)),
+  ),
 );
 
 export class Winner {
@@ -50,9 +51,10 @@ export class Winner {
 }
 
 const winnerSchema = lazySchema(() =>
-  z
-    .object({ displayId: z.int(), email: z.string(), id: z.int() })
-    .transform((fields) => new Winner(fields)),
+  v.pipe(
+    object({ displayId: int(), email: v.string(), id: int() }),
+    v.transform((fields) => new Winner(fields)),
+  ),
 );
 
 /** One drawn prize and its winner. */
@@ -74,9 +76,10 @@ export class Datum {
 }
 
 const datumSchema = lazySchema(() =>
-  z
-    .object({ prize: prizeSchema(), winner: winnerSchema() })
-    .transform((fields) => new Datum(fields)),
+  v.pipe(
+    object({ prize: prizeSchema(), winner: winnerSchema() }),
+    v.transform((fields) => new Datum(fields)),
+  ),
 );
 
 export class ActivityWinnerResponse {
@@ -103,7 +106,8 @@ export class ActivityWinnerResponse {
 }
 
 const responseSchema = lazySchema(() =>
-  z
-    .object({ data: listOrEmpty(datumSchema()), errno: z.int(), message: z.string() })
-    .transform((fields) => new ActivityWinnerResponse(fields)),
+  v.pipe(
+    object({ data: listOrEmpty(datumSchema()), errno: int(), message: v.string() }),
+    v.transform((fields) => new ActivityWinnerResponse(fields)),
+  ),
 );

@@ -1,9 +1,9 @@
 // The signed-in user's standing in one activity.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, listOrEmpty, parseRecord } from '../json';
+import { int, lazySchema, listOrEmpty, object, parseRecord } from '../json';
 
 export class Data {
   /** The Instagram account registered for this activity; empty when none is yet. */
@@ -27,9 +27,10 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z
-    .object({ account: z.string(), amount: z.int(), recordId: listOrEmpty(z.int()) })
-    .transform((fields) => new Data(fields)),
+  v.pipe(
+    object({ account: v.string(), amount: int(), recordId: listOrEmpty(int()) }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 /** The user's standing; without data the user has none in this activity yet. */
@@ -40,5 +41,8 @@ export class UserActivityInfoResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new UserActivityInfoResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new UserActivityInfoResponse(fields)),
+  ),
 );

@@ -1,9 +1,9 @@
 // The answer of the sign-in call, which the app also keeps as the signed-in user's record.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, nullable, parseRecord } from '../json';
+import { int, lazySchema, nullable, object, parseRecord } from '../json';
 
 /** The user's profile. The profile editors change birthday, gender and region in place. */
 export class Data {
@@ -44,19 +44,20 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z
-    .object({
-      birthday: nullable(z.string()),
-      countyName: nullable(z.string()),
-      displayId: z.int(),
-      email: z.string(),
-      gender: nullable(z.string()),
-      name: z.string(),
-      phoneNumber: nullable(z.string()),
-      photoLink: nullable(z.string()),
-      townName: nullable(z.string()),
-    })
-    .transform((fields) => new Data(fields)),
+  v.pipe(
+    object({
+      birthday: nullable(v.string()),
+      countyName: nullable(v.string()),
+      displayId: int(),
+      email: v.string(),
+      gender: nullable(v.string()),
+      name: v.string(),
+      phoneNumber: nullable(v.string()),
+      photoLink: nullable(v.string()),
+      townName: nullable(v.string()),
+    }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 /** The sign-in answer; its data is the profile, null when the backend has none. */
@@ -67,5 +68,8 @@ export class UserLoginResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new UserLoginResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new UserLoginResponse(fields)),
+  ),
 );

@@ -1,9 +1,9 @@
 // The answer of the region call: the county and town of the device's position.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, parseRecord } from '../json';
+import { lazySchema, object, parseRecord } from '../json';
 
 export class Data {
   declare readonly countyName: string;
@@ -23,9 +23,10 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z
-    .object({ countyName: z.string(), townName: z.string() })
-    .transform((fields) => new Data(fields)),
+  v.pipe(
+    object({ countyName: v.string(), townName: v.string() }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 export class UserRegionResponse extends DataResponse<Data> {
@@ -35,5 +36,8 @@ export class UserRegionResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new UserRegionResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new UserRegionResponse(fields)),
+  ),
 );

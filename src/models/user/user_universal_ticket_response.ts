@@ -1,9 +1,9 @@
 // The answer of the universal-ticket count call.
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { DataResponse, dataResponseSchema } from '../data_response';
 import type { Fields, JsonMap } from '../json';
-import { lazySchema, parseRecord } from '../json';
+import { int, lazySchema, object, parseRecord } from '../json';
 
 export class Data {
   /** The user's number of universal tickets. */
@@ -23,7 +23,10 @@ export class Data {
 }
 
 const dataSchema = lazySchema(() =>
-  z.object({ amount: z.int() }).transform((fields) => new Data(fields)),
+  v.pipe(
+    object({ amount: int() }),
+    v.transform((fields) => new Data(fields)),
+  ),
 );
 
 export class UserUniversalTicketResponse extends DataResponse<Data> {
@@ -33,7 +36,10 @@ export class UserUniversalTicketResponse extends DataResponse<Data> {
 }
 
 const responseSchema = lazySchema(() =>
-  dataResponseSchema(dataSchema()).transform((fields) => new UserUniversalTicketResponse(fields)),
+  v.pipe(
+    dataResponseSchema(dataSchema()),
+    v.transform((fields) => new UserUniversalTicketResponse(fields)),
+  ),
 );
 
 /** Reads the body text of the ticket-count call; anything but a JSON object fails. */

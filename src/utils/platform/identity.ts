@@ -1,6 +1,5 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { User } from '@capacitor-firebase/authentication';
-import { getApp, initializeApp } from 'firebase/app';
 import type { PopupRedirectResolver } from 'firebase/auth';
 
 import { config } from '../config';
@@ -30,11 +29,13 @@ let appNavigator: AppNavigator | undefined;
 
 /**
  * Brings up the identity service with the project's options; on the device, also points the
- * plugin's native SDK at the emulator when configured. The browser's JS Auth SDK, a good part of
- * the app's code that the first screen does not need, is left to `identityReady`.
+ * plugin's native SDK at the emulator when configured. The service's code is loaded here, apart
+ * from the first screen's, which does not need it; the browser's JS Auth SDK, a larger part, is
+ * left to `identityReady`.
  */
 export async function initIdentity(): Promise<void> {
   if (initialised) return;
+  const { initializeApp } = await import('firebase/app');
   initializeApp(config.firebase);
   if (isNative() && config.authEmulatorUrl) await pointNativeSdkAtEmulator(config.authEmulatorUrl);
   initialised = true;
@@ -58,7 +59,7 @@ export function identityReady(): Promise<void> {
 }
 
 async function bringUpWebAuth(): Promise<void> {
-  const sdk = await import('firebase/auth');
+  const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
   // What `getAuth` would set up, except that Google's pop-up frame script is fetched when a
   // pop-up sign-in starts rather than as the SDK starts on a phone's browser: the app's pages
   // never need it otherwise, and its content policy refuses a script from elsewhere anyway.
