@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 import { webBuildSecurity } from './scripts/web_build_security.js';
 
@@ -12,7 +13,7 @@ const { version } = JSON.parse(
 };
 
 export default defineConfig({
-  plugins: [react(), webBuildSecurity()],
+  plugins: [react(), webBuildSecurity(), webApp()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
@@ -28,3 +29,46 @@ export default defineConfig({
     },
   },
 });
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app's own files
+ * (the shell and its artwork) for offline starts. It caches nothing else: backend answers, ID
+ * tokens and the identity service always go to the network. A new worker waits for every window
+ * of the app to close, so a new version starts with the next start, never in the middle of a flow.
+ */
+function webApp() {
+  return VitePWA({
+    // The app registers the worker itself, once the first screen is up.
+    injectRegister: false,
+    registerType: 'prompt',
+    // The icons and the manifest are among the files below already.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Wunelo',
+      short_name: 'Wunelo',
+      description: 'Wunelo：參加商家與平台的抽獎活動',
+      lang: 'zh-Hant-TW',
+      theme_color: '#F47272',
+      background_color: '#FFFFFF',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '.',
+      scope: '.',
+      icons: [192, 512].map((size) => ({
+        src: `assets/icons/app/web_app_icon_${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any maskable',
+      })),
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/api\//],
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}

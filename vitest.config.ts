@@ -48,6 +48,8 @@ export default defineConfig({
             'axios',
             'axios-retry',
             'valibot',
+            '@remix-run/router',
+            '@capacitor/share',
             '@material/material-color-utilities',
             '@capacitor/core',
             '@capacitor/preferences',

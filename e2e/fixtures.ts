@@ -98,8 +98,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
-/** Opens the app and waits until its first screen is up. */
+/** Opens the app (at an address of its own, if given) and waits until its screen is up. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.locator('.app-page').first().waitFor();
+  await page.locator('.app-page:not(.app-page--hidden)').last().waitFor();
 }

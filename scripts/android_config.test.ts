@@ -180,6 +180,37 @@ describe('Android hardening check', () => {
       'manifest: Instagram is not among the queried apps',
     ],
     [
+      'App Links for any host',
+      MANIFEST,
+      (xml) => xml.replace('android:host="${appLinkHost}"', 'android:host="*"'),
+      'manifest: the App Links filter takes more than https://${appLinkHost}/activity/',
+    ],
+    [
+      'App Links over plain http too',
+      MANIFEST,
+      (xml) =>
+        xml.replace('android:pathPrefix="/activity/" />', '$&<data android:scheme="http" />'),
+      'manifest: the App Links filter takes more than https://${appLinkHost}/activity/',
+    ],
+    [
+      'App Links left unverified',
+      MANIFEST,
+      (xml) => xml.replace('android:autoVerify="true"', ''),
+      'manifest: the App Links filter is not verified (autoVerify)',
+    ],
+    [
+      'no App Links filter',
+      MANIFEST,
+      (xml) => xml.replace(/\s*<intent-filter android:autoVerify[\s\S]*?<\/intent-filter>/, ''),
+      'manifest: no single App Links intent filter',
+    ],
+    [
+      'an App Links host written into the build',
+      'android/app/build.gradle',
+      (gradle) => gradle.replace('[appLinkHost: appLinkHost]', "[appLinkHost: 'links.example']"),
+      "gradle: the App Links host is not VITE_APP_LINK_ORIGIN's",
+    ],
+    [
       'a debuggable release',
       'android/app/build.gradle',
       (gradle) => gradle.replace('minifyEnabled false', '$&\n            debuggable true'),
@@ -196,6 +227,12 @@ describe('Android hardening check', () => {
       'index.html',
       (html) => html.replace("script-src 'self'", "script-src 'self' 'unsafe-inline'"),
       "csp: script-src allows 'unsafe-inline'",
+    ],
+    [
+      'workers from anywhere',
+      'index.html',
+      (html) => html.replace("worker-src 'self'", "worker-src 'self' https:"),
+      'csp: worker-src allows https:',
     ],
     [
       'connections anywhere',

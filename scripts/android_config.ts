@@ -280,6 +280,7 @@ function manifestProblems(root: string, manifest: string): string[] {
   if (main?.attributes['android:screenOrientation'] !== 'portrait')
     problems.push('manifest: the activity is not portrait only');
   problems.push(...componentProblems(root, application, main));
+  problems.push(...appLinkProblems(main, read(root, 'android/app/build.gradle') ?? ''));
 
   const declared = tags(manifest, 'uses-permission');
   const removed = declared
@@ -309,6 +310,48 @@ function manifestProblems(root: string, manifest: string): string[] {
     problems.push('manifest: Instagram is not among the queried apps');
   if (!schemes.includes('https'))
     problems.push('manifest: browsers (https links) are not among the queried apps');
+  return problems;
+}
+
+/** The placeholder the Gradle build fills with VITE_APP_LINK_ORIGIN's host. */
+export const APP_LINK_HOST_PLACEHOLDER = '${appLinkHost}';
+export const APP_LINK_PATH_PREFIX = '/activity/';
+
+/**
+ * Besides the launcher, the launcher activity answers only verified https links to activities
+ * on the host the build takes from VITE_APP_LINK_ORIGIN.
+ */
+function appLinkProblems(main: Tag | undefined, gradle: string): string[] {
+  const problems: string[] = [];
+  // A filter that names addresses (data) is a link filter; the launcher's names none.
+  const links = tags(main?.body ?? '', 'intent-filter').filter(
+    (filter) => tags(filter.body, 'data').length > 0,
+  );
+  if (links.length !== 1) return ['manifest: no single App Links intent filter'];
+  const [link] = links;
+  const categories = tags(link.body, 'category').map((tag) => tag.attributes['android:name']);
+  const actions = tags(link.body, 'action').map((tag) => tag.attributes['android:name']);
+  const data = tags(link.body, 'data').map((tag) => tag.attributes);
+  if (link.attributes['android:autoVerify'] !== 'true')
+    problems.push('manifest: the App Links filter is not verified (autoVerify)');
+  if (
+    actions.join() !== 'android.intent.action.VIEW' ||
+    !categories.includes('android.intent.category.DEFAULT') ||
+    !categories.includes('android.intent.category.BROWSABLE')
+  ) {
+    problems.push('manifest: the App Links filter is not a browsable VIEW filter');
+  }
+  const exact = (entry: Record<string, string>) =>
+    entry['android:scheme'] === 'https' &&
+    entry['android:host'] === APP_LINK_HOST_PLACEHOLDER &&
+    entry['android:pathPrefix'] === APP_LINK_PATH_PREFIX &&
+    Object.keys(entry).length === 3;
+  if (data.length !== 1 || !exact(data[0]))
+    problems.push(
+      `manifest: the App Links filter takes more than https://${APP_LINK_HOST_PLACEHOLDER}${APP_LINK_PATH_PREFIX}`,
+    );
+  if (!/manifestPlaceholders\s*\+?=\s*\[appLinkHost:\s*appLinkHost\]/.test(gradle))
+    problems.push("gradle: the App Links host is not VITE_APP_LINK_ORIGIN's");
   return problems;
 }
 
@@ -397,6 +440,7 @@ function policyProblems(root: string): string[] {
   ]);
   only('img-src', ["'self'", 'data:', 'blob:', 'https:', '__BACKEND_ORIGIN__']);
   only('object-src', ["'none'"]);
+  only('worker-src', ["'self'"]);
   // No <base> may move the app's relative addresses, and no form may post anywhere.
   only('base-uri', ["'none'"]);
   only('form-action', ["'none'"]);

@@ -13,6 +13,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // Widths are twice the largest size the app shows each picture at, in points.
 const pictures = [
   { source: 'art/images/ticket.svg', target: 'images/ticket.png', width: 144 },
+  // The web app's icons, which the manifest also offers as maskable: the ticket stays inside
+  // the circle every mask keeps.
+  { source: 'art/images/ticket.svg', target: 'icons/app/web_app_icon_192.png', width: 192 },
+  { source: 'art/images/ticket.svg', target: 'icons/app/web_app_icon_512.png', width: 512 },
   {
     source: 'art/banners/user_info_banner.svg',
     target: 'banners/user_info_banner.png',

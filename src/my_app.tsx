@@ -19,11 +19,14 @@ interface MyAppProps {
   navigator: AppNavigator;
 }
 
-/** The app's home: a fresh main page under the update prompt; logging out starts over here. */
-export function buildHomePage(): ReactNode {
+/**
+ * The app's home: a fresh main page under the update prompt; logging out starts over here.
+ * An address may open it on another tab than the first.
+ */
+export function buildHomePage(tab = 0): ReactNode {
   return (
     <UpdatePromptWrapper>
-      <MainPage />
+      <MainPage initialIndex={tab} />
     </UpdatePromptWrapper>
   );
 }

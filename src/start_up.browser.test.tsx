@@ -54,6 +54,9 @@ vi.mock('./my_app', async () => {
   };
 });
 
+// Where the app starts (its address, the history) is tested on its own.
+vi.mock('./page/app_addresses', () => ({ startNavigation: vi.fn() }));
+
 const messages: string[] = [];
 root.onRecord((record) => messages.push(record.message));
 

@@ -6,6 +6,7 @@ import { ActivityController } from './controllers/activity_controller';
 import { UserController } from './controllers/user_controller';
 import { takeEarlyHomeState } from './early_requests';
 import { MyApp, buildHomePage } from './my_app';
+import { startNavigation } from './page/app_addresses';
 import { applyTheme } from './theme/app_theme';
 import { errorText, stackText } from './utils/errors';
 import { logger } from './utils/logger';
@@ -13,6 +14,7 @@ import { AppNavigator } from './utils/navigator';
 import { initIdentity } from './utils/platform/identity';
 import { lockPortrait } from './utils/platform/orientation';
 import { preferences } from './utils/platform/preferences';
+import { registerWebAppWorkerWhenIdle } from './utils/platform/web_app_worker';
 import { StateScope } from './utils/state_scope';
 
 export interface StartedApp {
@@ -69,6 +71,8 @@ function runApp(container: HTMLElement, scope: StateScope): StartedApp {
   applyTheme();
   followDrawNotices(scope);
   const navigator = new AppNavigator(buildHomePage);
+  startNavigation(navigator, scope);
   createRoot(container).render(<MyApp scope={scope} navigator={navigator} />);
+  registerWebAppWorkerWhenIdle();
   return { scope, navigator };
 }

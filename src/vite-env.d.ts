@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string;
   readonly VITE_AUTH_EMULATOR_URL?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_APP_LINK_ORIGIN?: string;
 }
 
 declare const __APP_VERSION__: string;

@@ -23,6 +23,9 @@ export async function openPhonePage(browser: Browser, cpuSlowdown: number): Prom
     hasTouch: true,
     locale: 'zh-TW',
     timezoneId: 'Asia/Taipei',
+    // The web app's worker copies the build once per install, after the page is idle; every
+    // run here is a first visit, so it would only add that copy to each one.
+    serviceWorkers: 'block',
   });
   // Only this machine answers; nothing may wait on the closed network.
   await context.route(

@@ -22,6 +22,13 @@ export const PrivacyPolicyPage = lazy(() =>
   })),
 );
 
+/** An activity's page opened from its address, which knows only the activity's id. */
+export const LinkedActivityPage = lazy(() =>
+  import('./activity/activity_detail_page').then((module) => ({
+    default: module.LinkedActivityPage,
+  })),
+);
+
 /** Pushes an activity's detail page once its code has been loaded. */
 export async function openActivityDetailPage(
   ...args: Parameters<typeof OpenActivityDetailPage>

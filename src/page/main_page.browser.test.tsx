@@ -49,7 +49,7 @@ beforeEach(() => {
   built.length = 0;
 });
 
-async function showMainPage(signedIn: 'no' | 'record' | 'profile') {
+async function showMainPage(signedIn: 'no' | 'record' | 'profile', initialIndex?: number) {
   const controller = new UserController();
   if (signedIn !== 'no') {
     controller.user = UserLoginResponse.fromJson(
@@ -57,7 +57,10 @@ async function showMainPage(signedIn: 'no' | 'record' | 'profile') {
     );
   }
   const scope = new StateScope().registerValue(UserController, controller);
-  return { controller, ...(await renderInApp(() => <MainPage />, scope)) };
+  return {
+    controller,
+    ...(await renderInApp(() => <MainPage initialIndex={initialIndex} />, scope)),
+  };
 }
 
 const tab = (label: string) => page.getByRole('button', { name: label, exact: true });
@@ -101,6 +104,25 @@ describe('MainPage', () => {
       }
     }
   });
+
+  it.each([
+    ['signed in, on that tab', 'profile', 2, 'record', '/records', false],
+    ['signed out, on the first tab under the login screen', 'no', 3, 'home', '/', true],
+    ['signed out, on an open tab', 'no', 1, 'draw', '/results', false],
+  ] as const)(
+    'opened at a tab, it starts as a tap on it leaves it: %s',
+    async (_, signedIn, index, name, address, login) => {
+      const { navigator } = await showMainPage(signedIn, index);
+      if (login) {
+        await expect.element(page.getByRole('heading', { name: 'login screen' })).toBeVisible();
+        expect(navigator.routes).toHaveLength(2);
+        navigator.pop();
+      }
+      await expect.element(shown(name)).toBeVisible();
+      expect(navigator.routes).toHaveLength(1);
+      await vi.waitFor(() => expect(navigator.routes[0].address).toBe(address));
+    },
+  );
 
   it('tells the selected tab only by its bold label, in one grey for all', async () => {
     await showMainPage('no');

@@ -8,7 +8,8 @@ import drawIcon from '../../public/assets/icons/tabs/tab_lottery_draw_icon.svg?r
 import recordIcon from '../../public/assets/icons/tabs/tab_record_icon.svg?raw';
 import userIcon from '../../public/assets/icons/tabs/tab_user_icon.svg?raw';
 import { UserController } from '../controllers/user_controller';
-import { useRoute } from '../utils/navigator';
+import { TAB_ADDRESSES } from '../utils/addresses';
+import { useRoute, useRouteAddress } from '../utils/navigator';
 import { ScreenErrorBoundary } from '../utils/route_error_boundary';
 import { useWatch } from '../utils/state_scope';
 import { InlineSvg } from '../widgets/inline_svg';
@@ -36,11 +37,14 @@ export const tabs: readonly Tab[] = [
 /**
  * The home screen: four tab pages above the bottom bar. All four are built when the screen
  * opens and kept, hidden ones included, so each keeps its search text, scroll position and lists.
+ * Opened at a tab's address, it starts as a tap on that tab would leave it.
  */
-export function MainPage() {
+export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const route = useRoute();
   const controller = useWatch(UserController);
-  const [_currentIndex, setCurrentIndex] = useState(0);
+  const opensLogin = tabs[initialIndex].needsSignIn && !controller.user;
+  const [_currentIndex, setCurrentIndex] = useState(opensLogin ? 0 : initialIndex);
+  useRouteAddress(TAB_ADDRESSES[_currentIndex]);
   const [_pages] = useState<readonly ReactNode[]>(() => [
     <HomePage key="home" />,
     <LotteryDrawPage key="draw" />,
@@ -53,6 +57,12 @@ export function MainPage() {
   // are not shown.
   const [_hiddenPagesBuilt, setHiddenPagesBuilt] = useState(false);
   useEffect(() => startTransition(() => setHiddenPagesBuilt(true)), []);
+
+  useEffect(() => {
+    if (opensLogin) void route.navigator.push(() => <LoginPage />);
+    // Only the address the screen was opened at asks for the login screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onTap = (index: number) => {
     // Only the record is asked for, not its profile.

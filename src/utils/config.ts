@@ -29,6 +29,8 @@ export const config = {
   /** Empty in a build against the real identity service. */
   authEmulatorUrl: env.VITE_AUTH_EMULATOR_URL ?? (import.meta.env.DEV ? DEV_AUTH_EMULATOR : ''),
   contactEmail: setting(env.VITE_CONTACT_EMAIL, 'service@wunelo.app'),
+  /** Where shared activity links point; empty: the web app's own origin. */
+  appLinkOrigin: (env.VITE_APP_LINK_ORIGIN ?? '').replace(/\/+$/, ''),
   appVersion: __APP_VERSION__,
 } as const;
 

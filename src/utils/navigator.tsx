@@ -23,6 +23,8 @@ export interface RouteOptions {
   barrierDismissible?: boolean;
   /** Asked before the back action closes this route; answering false keeps it open. */
   onWillPop?: () => boolean;
+  /** The screen's address in the browser; a route without one shows the address beneath it. */
+  address?: string;
 }
 
 export class Route {
@@ -30,6 +32,7 @@ export class Route {
   readonly id = Route.nextId++;
   /** Set once the route has left the stack; it may still be animating out. */
   leaving = false;
+  address: string | undefined;
   private settle!: (result: unknown) => void;
   readonly result: Promise<unknown>;
 
@@ -39,6 +42,7 @@ export class Route {
     readonly options: Required<Pick<RouteOptions, 'kind' | 'barrierDismissible'>> & RouteOptions,
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
+    this.address = options.address;
   }
 
   get kind(): RouteKind {
@@ -63,6 +67,8 @@ export class AppNavigator extends ChangeNotifier {
   routes: Route[] = [];
   /** Routes that have left the stack but still play their exit animation. */
   leaving: Route[] = [];
+  /** What the back key and Escape do; the browser history takes it over in the app. */
+  systemBack: () => boolean = () => this.back();
 
   /** `home` builds the app's home screen, which starts the stack and starts it over. */
   constructor(readonly home: () => ReactNode) {
@@ -113,8 +119,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Replaces the whole stack by one new page. */
-  replaceAll(build: () => ReactNode): Promise<unknown> {
-    const route = this.makeRoute(build, {});
+  replaceAll(
+    build: () => ReactNode,
+    options: Pick<RouteOptions, 'address'> = {},
+  ): Promise<unknown> {
+    const route = this.makeRoute(build, options);
     const old = this.routes;
     this.routes = [route];
     this.retire(old.reverse(), undefined);
@@ -152,6 +161,13 @@ export class AppNavigator extends ChangeNotifier {
     if (top.options.onWillPop && !top.options.onWillPop()) return true;
     this.pop();
     return true;
+  }
+
+  /** Gives a route its address, once its screen knows it. */
+  setAddress(route: Route, address: string): void {
+    if (route.address === address) return;
+    route.address = address;
+    this.notifyListeners();
   }
 
   /** Called when a leaving route has finished its exit animation. */
@@ -201,6 +217,14 @@ export function useMounted(): () => boolean {
   }, []);
   const route = useContext(RouteContext);
   return () => mounted.current && (route ? route.mounted : true);
+}
+
+/** Gives the screen's route this address, from the first draw on. */
+export function useRouteAddress(address: string): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    route?.navigator.setAddress(route, address);
+  }, [route, address]);
 }
 
 export function RouteProvider({ route, children }: { route: Route; children: ReactNode }) {
@@ -347,7 +371,7 @@ function SheetBody({
 
 /** Draws the stack: every page stays built while covered, as the tab pages expect. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
-  useEffect(() => listenToBackButton(() => navigator.back()), [navigator]);
+  useEffect(() => listenToBackButton(() => navigator.systemBack()), [navigator]);
   useSyncExternalStore(
     (onChange) => {
       navigator.addListener(onChange);

@@ -6,8 +6,13 @@ import type { PointerEvent } from 'react';
 
 import { newActivityDetailController } from '../../app_state';
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
-import type { ActivityType, Datum } from '../../models/activity/activity_response';
-import { useMounted } from '../../utils/navigator';
+import { ActivityRecordController } from '../../controllers/activity_record_controller';
+import type { Data } from '../../models/activity/activity_detail_response';
+import { ActivityType } from '../../models/activity/activity_response';
+import type { Datum } from '../../models/activity/activity_response';
+import { activityAddress } from '../../utils/addresses';
+import { useMounted, useRouteAddress } from '../../utils/navigator';
+import { serverNow } from '../../utils/server_clock';
 import type { BuildContext } from '../../utils/navigator';
 import { StateScopeProvider, usePageScope, useRead, useWatch } from '../../utils/state_scope';
 import { ActivityImageBanner } from '../../widgets/activity_image_banner';
@@ -18,12 +23,17 @@ import { DrawTaskSteps } from '../../widgets/draw_task_steps';
 import { ShopIntroSection } from '../../widgets/shop_intro_section';
 import { BackButton } from '../../widgets/back_button';
 import { DrawNoticeBell } from '../../widgets/draw_notice_bell';
+import { ShareActivityButton } from '../../widgets/share_activity_button';
+import { linkedActivityType } from './linked_activity_type';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */
-  activityData: Datum;
-  /** The status as the opener knows it; it decides which actions the page offers. */
-  activityType: ActivityType;
+  activityData: Pick<Datum, 'id'>;
+  /**
+   * The status as the opener knows it; it decides which actions the page offers. An opener
+   * that only has the id tells it from the loaded activity instead.
+   */
+  activityType: ActivityType | ((data: Data) => ActivityType);
 }
 
 /**
@@ -45,6 +55,21 @@ export function openActivityDetailPage(
   );
 }
 
+/** An activity opened from its address: its status is told from its dates once it is loaded. */
+export function LinkedActivityPage({ activityId }: { activityId: number }) {
+  const records = useRead(ActivityRecordController);
+  const typeOf = (data: Data) =>
+    linkedActivityType(
+      data,
+      // The backend's time, as the home list goes by, not the phone's.
+      new Date(serverNow()),
+      records
+        .getActivitiesByType(ActivityType.ended)
+        ?.data.some((activity) => activity.id === data.id) ?? false,
+    );
+  return <ScopedActivityDetailPage activityData={{ id: activityId }} activityType={typeOf} />;
+}
+
 function ScopedActivityDetailPage(props: ActivityDetailPageProps) {
   const scope = usePageScope((own) =>
     own.register(ActivityDetailController, newActivityDetailController),
@@ -59,13 +84,26 @@ function ScopedActivityDetailPage(props: ActivityDetailPageProps) {
 /** The screen of one activity, loaded through the nearest detail state. */
 export function ActivityDetailPage({ activityData, activityType }: ActivityDetailPageProps) {
   const [isLoaded, setIsLoaded] = useState(false);
+  const [shownType, setShownType] = useState(
+    typeof activityType === 'function' ? ActivityType.holding : activityType,
+  );
   const loader = useRead(ActivityDetailController);
   const mounted = useMounted();
+  useRouteAddress(activityAddress(activityData.id));
   useEffect(() => {
-    void loader.getActivityDetail(activityData.id).then(() => {
+    // An id from an address that is no whole number names no activity: nothing to ask for.
+    const load = Number.isSafeInteger(activityData.id)
+      ? loader.getActivityDetail(activityData.id)
+      : Promise.resolve();
+    void load.then(() => {
+      if (!mounted()) return;
+      const data = loader.activityDetail?.data;
       // Built in slices between frames, so a tap or the back key is never kept waiting for the
       // whole page.
-      if (mounted()) startTransition(() => setIsLoaded(true));
+      startTransition(() => {
+        if (typeof activityType === 'function' && data) setShownType(activityType(data));
+        setIsLoaded(true);
+      });
     });
     // The page loads once, when it is made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -89,10 +127,13 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   }
   return (
     <div className="activity-detail-page" onPointerDown={dropKeyboardFocus}>
-      <TransparentTopBar />
+      <TransparentTopBar
+        activityId={activityData.id}
+        title={controller.activityDetail.data.title}
+      />
       <div className="activity-detail-page__scroll">
         <ActivityImageBanner />
-        <ActivityInfoSection activityType={activityType} activityId={activityData.id} />
+        <ActivityInfoSection activityType={shownType} activityId={activityData.id} />
         {sectionsShown >= 1 && (
           <div className="activity-detail-page__raised-16">
             <ShopIntroSection />
@@ -107,7 +148,7 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
         {sectionsShown >= 4 && (
           <>
             <div className="activity-detail-page__gap" />
-            <DrawTaskSteps activityDetail={controller.activityDetail} activityType={activityType} />
+            <DrawTaskSteps activityDetail={controller.activityDetail} activityType={shownType} />
           </>
         )}
       </div>
@@ -133,11 +174,16 @@ function useSectionsAddedByFrame(ready: boolean, count: number): number {
   return shown;
 }
 
-function TransparentTopBar() {
+function TransparentTopBar({ activityId, title }: { activityId: number; title: string }) {
   return (
     <div className="activity-detail-page__top-bar">
       <BackButton className="activity-detail-page__back" />
       <div className="activity-detail-page__actions">
+        <ShareActivityButton
+          className="activity-detail-page__back"
+          activityId={activityId}
+          title={title}
+        />
         <DrawNoticeBell />
       </div>
     </div>

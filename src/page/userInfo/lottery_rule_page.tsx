@@ -3,7 +3,9 @@ import './lottery_rule_page.css';
 import { Fragment } from 'react';
 import type { ReactNode } from 'react';
 
+import { RULES_ADDRESS } from '../../utils/addresses';
 import { config } from '../../utils/config';
+import { useRouteAddress } from '../../utils/navigator';
 import { AppTopBar } from '../../widgets/app_top_bar';
 
 export const LOTTERY_RULE_TITLE = '活動與平台使用聲明';
@@ -146,6 +148,7 @@ const blocks: readonly ReactNode[] = [
 
 /** The rules of the draws and of using the platform: fixed text, left with the back action. */
 export function LotteryRulePage() {
+  useRouteAddress(RULES_ADDRESS);
   return (
     <div className="lottery-rule">
       <AppTopBar title={LOTTERY_RULE_TITLE} showBack />

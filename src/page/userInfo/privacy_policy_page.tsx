@@ -1,6 +1,8 @@
 import './privacy_policy_page.css';
 
+import { PRIVACY_ADDRESS } from '../../utils/addresses';
 import { config } from '../../utils/config';
+import { useRouteAddress } from '../../utils/navigator';
 import { AppTopBar } from '../../widgets/app_top_bar';
 
 export const PRIVACY_POLICY_TITLE = '隱私權政策';
@@ -57,6 +59,7 @@ function Paragraphs({ texts, lang }: { texts: readonly string[]; lang: string })
 
 /** The privacy policy, in Chinese and then in English, as one scrolling column. */
 export function PrivacyPolicyPage() {
+  useRouteAddress(PRIVACY_ADDRESS);
   return (
     <div className="privacy-policy">
       <AppTopBar title={PRIVACY_POLICY_TITLE} showBack />

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 
 import { UserController } from '../../controllers/user_controller';
 import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
-import { useRoute } from '../../utils/navigator';
+import { PROFILE_INFO_ADDRESS } from '../../utils/addresses';
+import { useRoute, useRouteAddress } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
 import { EditBirthday } from './edit_birthday';
 import { EditGenderPage } from './edit_gender_page';
@@ -63,6 +64,7 @@ export function UserInfoDetail() {
   const userController = useWatch(UserController);
   const route = useRoute();
   const { navigator } = route;
+  useRouteAddress(PROFILE_INFO_ADDRESS);
   const profile = userController.user?.data;
   const gender = profile?.gender ? profile.gender : NOT_SET;
   // Once the account is gone the page only waits for the fresh main page.

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+
+import { AppNavigator } from '../utils/navigator';
+import { openAddress, openLinkedAddress, pageAt, tabAt } from './app_addresses';
+
+/** The addresses of the routes an address builds, with the home screen's tab first. */
+function stackFor(address: string, signedIn: boolean): (string | undefined)[] {
+  const navigator = new AppNavigator(() => 'home');
+  openAddress(navigator, address, signedIn);
+  return navigator.routes.map((route) => route.address);
+}
+
+describe('app addresses', () => {
+  it.each([
+    ['/', true, ['/']],
+    ['/results', false, ['/results']],
+    ['/records/', true, ['/records']],
+    // A tab that needs a signed-in user starts on the first one; the login screen follows.
+    ['/profile', false, ['/']],
+    ['/activity/12', false, ['/', '/activity/12']],
+    ['/activity/abc', false, ['/', '/activity/abc']],
+    ['/profile/info', true, ['/profile', '/profile/info']],
+    ['/profile/info', false, ['/']],
+    ['/rules', true, ['/profile', '/rules']],
+    ['/privacy', false, ['/', '/privacy']],
+    ['/nowhere', true, ['/']],
+    ['/activity', true, ['/']],
+  ])('%s (signed in: %s) builds %j', (address, signedIn, stack) => {
+    expect(stackFor(address, signedIn)).toEqual(stack);
+  });
+
+  it('tells the tabs apart from the pages', () => {
+    expect(['/', '/results', '/records', '/profile', '/rules'].map(tabAt)).toEqual([
+      0,
+      1,
+      2,
+      3,
+      undefined,
+    ]);
+    expect(pageAt('/', true)).toBeUndefined();
+  });
+
+  it('puts a link opened while the app runs on top, unless its page is the one shown', () => {
+    const navigator = new AppNavigator(() => 'home');
+    openAddress(navigator, '/results', false);
+    openLinkedAddress(navigator, '/activity/7', false);
+    openLinkedAddress(navigator, '/activity/7', false);
+    openLinkedAddress(navigator, '/nowhere', false);
+    expect(navigator.routes.map((route) => route.address)).toEqual(['/results', '/activity/7']);
+  });
+});

@@ -1,0 +1,100 @@
+// What each address of the app opens: the home screen on one of its tabs, with at most one page
+// above it. Used when the app starts at an address, when a link opens the Android app, and when
+// the browser's forward button returns to a page.
+import { createBrowserHistory, matchPath } from '@remix-run/router';
+
+import { UserController } from '../controllers/user_controller';
+import { buildHomePage } from '../my_app';
+import {
+  ACTIVITY_PATTERN,
+  BASE_PATH,
+  PRIVACY_ADDRESS,
+  PROFILE_INFO_ADDRESS,
+  RULES_ADDRESS,
+  TAB_ADDRESSES,
+} from '../utils/addresses';
+import { config } from '../utils/config';
+import { NavigationHistory, appAddress } from '../utils/navigation_history';
+import type { AddressedPage } from '../utils/navigation_history';
+import type { AppNavigator } from '../utils/navigator';
+import { listenToAppLinks } from '../utils/platform/app_links';
+import type { StateScope } from '../utils/state_scope';
+import {
+  LinkedActivityPage,
+  LotteryRulePage,
+  PrivacyPolicyPage,
+  UserInfoDetail,
+} from './lazy_pages';
+import { tabs } from './main_page';
+
+const PROFILE_TAB = 3;
+
+/** Pages opened from the profile tab, which lies beneath them when they are opened directly. */
+const PROFILE_PAGES = [PROFILE_INFO_ADDRESS, RULES_ADDRESS, PRIVACY_ADDRESS];
+
+export function tabAt(address: string): number | undefined {
+  const index = TAB_ADDRESSES.findIndex((tab) => matchPath(tab, address));
+  return index < 0 ? undefined : index;
+}
+
+/** The page of an address; none for a tab's, an unknown one, or one the user may not see. */
+export function pageAt(address: string, signedIn: boolean): AddressedPage | undefined {
+  const activity = matchPath(ACTIVITY_PATTERN, address);
+  if (activity) {
+    // An id that is no whole number names no activity: the page shows its error view.
+    const id = /^\d+$/.test(activity.params.id ?? '') ? Number(activity.params.id) : Number.NaN;
+    return { address: activity.pathname, build: () => <LinkedActivityPage activityId={id} /> };
+  }
+  const fixed = [
+    { address: PROFILE_INFO_ADDRESS, build: () => <UserInfoDetail />, needsSignIn: true },
+    { address: RULES_ADDRESS, build: () => <LotteryRulePage />, needsSignIn: false },
+    { address: PRIVACY_ADDRESS, build: () => <PrivacyPolicyPage />, needsSignIn: false },
+  ].find((page) => matchPath(page.address, address));
+  if (!fixed || (fixed.needsSignIn && !signedIn)) return undefined;
+  return { address: fixed.address, build: fixed.build };
+}
+
+/**
+ * Builds what an address shows, as if the user had gone there: the home screen on the
+ * address's tab (a signed-out user asking for a signed-in tab gets the login screen, as a tap
+ * on it does), or on the tab the page is reached from, with the page on top.
+ */
+export function openAddress(navigator: AppNavigator, address: string, signedIn: boolean): void {
+  const tab = tabAt(address);
+  const page = tab === undefined ? pageAt(address, signedIn) : undefined;
+  const fromProfile = page !== undefined && PROFILE_PAGES.includes(page.address) && signedIn;
+  const homeTab = tab ?? (fromProfile ? PROFILE_TAB : 0);
+  const shownTab = tabs[homeTab].needsSignIn && !signedIn ? 0 : homeTab;
+  void navigator.replaceAll(() => buildHomePage(homeTab), { address: TAB_ADDRESSES[shownTab] });
+  if (page) navigator.open(page.build, { address: page.address });
+}
+
+/** A link opened while the app runs: its page goes on top, unless it is the one shown. */
+export function openLinkedAddress(
+  navigator: AppNavigator,
+  address: string,
+  signedIn: boolean,
+): void {
+  const page = pageAt(address, signedIn);
+  if (!page || navigator.routes.at(-1)?.address === page.address) return;
+  navigator.open(page.build, { address: page.address });
+}
+
+/**
+ * Starts the app at the browser's address and keeps the stack and the browser history in step
+ * from then on; App Links opening the Android app are followed too.
+ */
+export function startNavigation(navigator: AppNavigator, scope: StateScope): void {
+  const signedIn = () => scope.get(UserController).user != null;
+  const basename = BASE_PATH || '/';
+  openAddress(navigator, appAddress(window.location.pathname, basename), signedIn());
+  new NavigationHistory(
+    navigator,
+    createBrowserHistory(),
+    (address) => pageAt(address, signedIn()),
+    basename,
+  ).start();
+  listenToAppLinks(config.appLinkOrigin, (path) =>
+    openLinkedAddress(navigator, appAddress(path, basename), signedIn()),
+  );
+}
