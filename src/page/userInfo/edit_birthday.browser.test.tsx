@@ -15,16 +15,29 @@ const wheel = (column: string) => page.getByRole('slider', { name: column });
 
 /**
  * Clicks an option of a wheel ("2月" of the 月 wheel), which turns the wheel to it, until the
- * wheel has settled there: a click while the wheel still moves into place lands on another
- * option, and what the wheel has settled on is what "選擇" copies.
+ * wheel has settled there: a click while the wheel still moves lands on whatever option has
+ * moved under it, and what the wheel has settled on is what "選擇" copies.
  */
 async function turnWheel(option: string) {
-  const settledOn = () => wheel(option.slice(-1)).element().getAttribute('aria-valuetext');
+  const shownOn = () => wheel(option.slice(-1)).element().getAttribute('aria-valuetext');
+  // A moving wheel passes through options on its way: settled is a value that holds a while.
+  const settledOn = async () => {
+    let last = shownOn();
+    for (let look = 0; look < 20; look += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      if (shownOn() === last) break;
+      last = shownOn();
+    }
+    return last;
+  };
   await expect
-    .poll(async () => {
-      if (settledOn() !== option) await page.getByText(option, { exact: true }).click();
-      return settledOn();
-    })
+    .poll(
+      async () => {
+        if ((await settledOn()) !== option) await page.getByText(option, { exact: true }).click();
+        return settledOn();
+      },
+      { timeout: 15_000 },
+    )
     .toBe(option);
 }
 
