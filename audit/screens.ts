@@ -37,6 +37,19 @@ async function tapNextOnShownStep(page: Page): Promise<void> {
     .click();
 }
 
+/** The partner activity's first step filled in and "下一步 →" tapped. */
+async function tapNextOnFilledStep(page: Page): Promise<void> {
+  await openActivity(page, ACTIVITIES.partner);
+  await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
+  await tapNextOnShownStep(page);
+}
+
+/** The partner activity's first step finished: the confirmation answered "確定". */
+async function finishFilledStep(page: Page): Promise<void> {
+  await tapNextOnFilledStep(page);
+  await page.getByRole('button', { name: '確定', exact: true }).click();
+}
+
 export const screens: Screen[] = [
   {
     name: 'home tab',
@@ -242,9 +255,7 @@ export const screens: Screen[] = [
     name: 'task confirmation dialog',
     signedIn: true,
     open: async (page) => {
-      await openActivity(page, ACTIVITIES.partner);
-      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
-      await tapNextOnShownStep(page);
+      await tapNextOnFilledStep(page);
       await seen(page, '你已經完成指定任務了嗎？');
     },
   },
@@ -252,10 +263,7 @@ export const screens: Screen[] = [
     name: 'success dialog',
     signedIn: true,
     open: async (page) => {
-      await openActivity(page, ACTIVITIES.partner);
-      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
-      await tapNextOnShownStep(page);
-      await page.getByRole('button', { name: '確定', exact: true }).click();
+      await finishFilledStep(page);
       await seen(page, '恭喜完成活動任務');
     },
   },
@@ -264,10 +272,7 @@ export const screens: Screen[] = [
     signedIn: true,
     neverAsked: true,
     open: async (page) => {
-      await openActivity(page, ACTIVITIES.partner);
-      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
-      await tapNextOnShownStep(page);
-      await page.getByRole('button', { name: '確定', exact: true }).click();
+      await finishFilledStep(page);
       await seen(page, '開獎時通知我？');
     },
   },
@@ -275,10 +280,7 @@ export const screens: Screen[] = [
     name: 'activity page with its draw notice bell',
     signedIn: true,
     open: async (page) => {
-      await openActivity(page, ACTIVITIES.partner);
-      await page.getByRole('textbox', { name: 'Instagram 帳號' }).fill('tea.lover_tw');
-      await tapNextOnShownStep(page);
-      await page.getByRole('button', { name: '確定', exact: true }).click();
+      await finishFilledStep(page);
       await seen(page, '恭喜完成活動任務');
       await expect(page.getByText('恭喜完成活動任務')).toHaveCount(0, { timeout: 5000 });
       await expect(page.getByRole('button', { name: '開獎通知' })).toBeVisible();

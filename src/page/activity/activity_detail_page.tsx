@@ -177,14 +177,14 @@ function useSectionsAddedByFrame(ready: boolean, count: number): number {
 function TransparentTopBar({ activityId, title }: { activityId: number; title: string }) {
   return (
     <div className="activity-detail-page__top-bar">
-      <BackButton className="activity-detail-page__back" />
+      <BackButton className="activity-detail-page__round-button activity-detail-page__back" />
       <div className="activity-detail-page__actions">
         <ShareActivityButton
-          className="activity-detail-page__back"
+          className="activity-detail-page__round-button"
           activityId={activityId}
           title={title}
         />
-        <DrawNoticeBell />
+        <DrawNoticeBell className="activity-detail-page__round-button" />
       </div>
     </div>
   );
