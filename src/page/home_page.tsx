@@ -16,7 +16,7 @@ import { parseIsoDateTime } from '../widgets/countdown_text';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
 import { InlineSvg } from '../widgets/inline_svg';
 import { LazyList } from '../widgets/lazy_list';
-import { SearchBar } from '../widgets/search_bar';
+import { SearchBar, matchingActivities } from '../widgets/search_bar';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from '../widgets/ticket_card';
 
 /**
@@ -28,15 +28,6 @@ export function homeActivityType(activity: Datum, now: Date): ActivityType {
   return start !== null && start.getTime() > now.getTime()
     ? ActivityType.publishing
     : ActivityType.holding;
-}
-
-/** Records whose shop name or description holds the query, ignoring case; "" keeps them all. */
-export function matchingActivities(records: readonly Datum[], query: string): Datum[] {
-  const q = query.toLowerCase();
-  return records.filter(
-    (record) =>
-      record.brandName.toLowerCase().includes(q) || record.detail.toLowerCase().includes(q),
-  );
 }
 
 /** The home tab: the announced and running activities as ticket cards, searchable. */

@@ -8,7 +8,6 @@ import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import type { ActivityListsByStatus } from '../controllers/activity_record_controller';
 import type { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
 import type { ActivityType, Datum } from '../models/activity/activity_response';
-import { matchingActivities } from '../page/home_page';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { useMounted, useRoute } from '../utils/navigator';
@@ -18,7 +17,7 @@ import { CustomAlertDialog } from './custom_alert_dialog_widget';
 import { InlineSvg } from './inline_svg';
 import { EmptyListView, LazyList, ListsShownContext } from './lazy_list';
 import { PillTabBar } from './pill_tab_bar';
-import { SearchBar } from './search_bar';
+import { SearchBar, matchingActivities } from './search_bar';
 import { SwipePager } from './swipe_pager';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from './ticket_card';
 

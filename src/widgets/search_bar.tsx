@@ -4,7 +4,17 @@ import { close, search } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 
+import type { Datum } from '../models/activity/activity_response';
 import { Glyph } from './inline_svg';
+
+/** Records whose shop name or description holds the query, ignoring case; "" keeps them all. */
+export function matchingActivities(records: readonly Datum[], query: string): Datum[] {
+  const q = query.toLowerCase();
+  return records.filter(
+    (record) =>
+      record.brandName.toLowerCase().includes(q) || record.detail.toLowerCase().includes(q),
+  );
+}
 
 export interface SearchBarProps {
   /** Given the field's text without leading and trailing white space, on every change. */
