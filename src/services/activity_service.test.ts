@@ -110,18 +110,14 @@ describe('time-outs', () => {
 
   it('runs the user list with whatever the client holds, and changes nothing', async () => {
     const seen: (number | undefined)[][] = [];
-    const hook = HttpService._client.interceptors.request.use((request) => {
-      seen.push([request.connectTimeout, request.receiveTimeout]);
-      return request;
+    HttpService.useAdapter((request, timeouts) => {
+      seen.push([timeouts.connectTimeout, timeouts.receiveTimeout]);
+      return fetchAdapter(request, timeouts);
     });
-    try {
-      const service = new ActivityService();
-      await service.fetchUserInitialActivity(['holding'], 't');
-      await service.fetchActivityWinners([]);
-      await service.fetchUserInitialActivity(['holding'], 't');
-    } finally {
-      HttpService._client.interceptors.request.eject(hook);
-    }
+    const service = new ActivityService();
+    await service.fetchUserInitialActivity(['holding'], 't');
+    await service.fetchActivityWinners([]);
+    await service.fetchUserInitialActivity(['holding'], 't');
     expect(seen).toEqual([
       [20_000, 30_000],
       [10_000, 10_000],
@@ -180,8 +176,8 @@ describe('failures', () => {
 
   it('hands a timed-out participants call on unchanged, after the retries', async () => {
     const attempts: HttpError[] = [];
-    HttpService.useAdapter((config) => {
-      attempts.push(new HttpError('connectTimeout', 'No answer within 10000 ms', config));
+    HttpService.useAdapter(() => {
+      attempts.push(new HttpError('connectTimeout', 'No answer within 10000 ms'));
       return Promise.reject(attempts.at(-1));
     });
     const error = await failureOf(new ActivityService().fetchActivityParticipants([7]));

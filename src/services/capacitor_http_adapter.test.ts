@@ -72,9 +72,10 @@ describe('shared client on native HTTP', () => {
       connectTimeout: 20_000,
       readTimeout: 30_000,
     });
+    // Header names travel in lower case, as fetch's Headers keep them.
     expect(sent[0].headers).toMatchObject({
-      'Content-Type': 'application/json',
-      Authorization: 'Bearer abc',
+      'content-type': 'application/json',
+      authorization: 'Bearer abc',
     });
     expect(sent[1]).toMatchObject({
       method: 'PUT',

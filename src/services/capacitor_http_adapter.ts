@@ -1,11 +1,9 @@
 import { CapacitorHttp } from '@capacitor/core';
 import type { HttpResponse } from '@capacitor/core';
-import axios, { AxiosHeaders } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { noteAnswerHeaders } from '../utils/server_clock';
-import { requestBody, requestHeaders } from './fetch_adapter';
-import type { Timeouts } from './fetch_adapter';
+import { cancelled, wholeAnswer } from './fetch_adapter';
+import type { Adapter, Timeouts } from './fetch_adapter';
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
 import type { PlainResponse } from './plain_http';
@@ -26,16 +24,16 @@ const kindsByException: Record<string, HttpErrorKind> = {
 };
 
 /** The client's error for a rejected native call. */
-function nativeFailure(error: unknown, config?: InternalAxiosRequestConfig): HttpError {
+function nativeFailure(error: unknown): HttpError {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
   const text = typeof message === 'string' && message !== '' ? message : String(error);
   if (code === 'SocketTimeoutException') {
     // One exception for both time-outs: "failed to connect to … after 10000ms" while
     // connecting, "Read timed out" (or "timeout") once the answer has begun.
-    return new HttpError(/connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout', text, config);
+    return new HttpError(/connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout', text);
   }
   const kind = typeof code === 'string' ? (kindsByException[code] ?? 'unknown') : 'unknown';
-  return new HttpError(kind, text, config);
+  return new HttpError(kind, text);
 }
 
 const positiveOrUnset = (ms: number | undefined) => (ms && ms > 0 ? ms : undefined);
@@ -45,49 +43,31 @@ const positiveOrUnset = (ms: number | undefined) => (ms && ms > 0 ? ms : undefin
  * answers a native app and need not speak CORS to the WebView's origin. The connect time-out
  * bounds the connection, the receive time-out (native readTimeout) any stall of the answer.
  */
-export const capacitorHttpAdapter: AxiosAdapter = async (config) => {
-  const signal = config.signal as AbortSignal | undefined;
-  const cancelled = () => new HttpError('cancel', 'The request was cancelled', config);
-  if (signal?.aborted) throw cancelled();
+export const capacitorHttpAdapter: Adapter = async (request, { connectTimeout, receiveTimeout }) => {
+  const { signal } = request;
+  if (signal.aborted) throw cancelled();
+  const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.text();
   let answer: HttpResponse;
   try {
     answer = await untilAborted(
       CapacitorHttp.request({
-        url: axios.getUri(config),
-        method: (config.method ?? 'get').toUpperCase(),
-        headers: requestHeaders(config),
-        data: requestBody(config),
-        connectTimeout: positiveOrUnset(config.connectTimeout),
-        readTimeout: positiveOrUnset(config.receiveTimeout),
+        url: request.url,
+        method: request.method,
+        headers: Object.fromEntries(request.headers),
+        data: body === '' ? undefined : body,
+        connectTimeout: positiveOrUnset(connectTimeout),
+        readTimeout: positiveOrUnset(receiveTimeout),
       }),
       signal,
-      cancelled,
     );
   } catch (error) {
-    throw error instanceof HttpError ? error : nativeFailure(error, config);
+    throw error instanceof HttpError ? error : nativeFailure(error);
   }
-  const response: AxiosResponse = {
-    // JSON answers arrive decoded already; anything else as text, which axios decodes.
-    data: answer.data,
-    status: answer.status,
-    statusText: '',
-    headers: AxiosHeaders.from(answer.headers),
-    config,
-    request: undefined,
-  };
-  if (config.validateStatus && !config.validateStatus(answer.status)) {
-    throw new HttpError('badResponse', `Status ${answer.status}`, config, response);
-  }
-  return response;
+  return wholeAnswer(answer.status, answer.headers, answerText(answer.data));
 };
 
 /** Native HTTP has no way to stop a call; a cancelled one is answered at once and dropped. */
-function untilAborted<T>(
-  work: Promise<T>,
-  signal: AbortSignal | undefined,
-  cancelled: () => HttpError,
-): Promise<T> {
-  if (!signal) return work;
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const onAbort = () => reject(cancelled());
     signal.addEventListener('abort', onAbort, { once: true });
@@ -116,10 +96,13 @@ export async function nativePlainRequest(
       readTimeout: positiveOrUnset(receiveTimeout),
     });
     noteAnswerHeaders(answer.headers);
-    const data: unknown = answer.data;
-    const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-    return { status: answer.status, body: text };
+    return { status: answer.status, body: answerText(answer.data) };
   } catch (error) {
     throw nativeFailure(error);
   }
+}
+
+/** JSON answers arrive decoded already; they go on as the text they came as. */
+function answerText(data: unknown): string {
+  return typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
 }

@@ -1,6 +1,3 @@
-import axios, { AxiosHeaders } from 'axios';
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
 
@@ -11,6 +8,12 @@ export interface Timeouts {
   /** For the next chunk of the body. */
   receiveTimeout?: number;
 }
+
+/**
+ * The shared client's transport: sends one prepared request under the time-outs and answers
+ * with the whole response, its body already read. Every failure is an `HttpError` of its kind.
+ */
+export type Adapter = (request: Request, timeouts: Timeouts) => Promise<Response>;
 
 export interface TimedAnswer {
   response: Response;
@@ -24,11 +27,10 @@ export interface TimedAnswer {
  * Every failure is an `HttpError` of its kind.
  */
 export async function timedFetch(
-  url: string,
+  input: string | Request,
   init: RequestInit,
   { connectTimeout, receiveTimeout }: Timeouts,
   callerSignal?: AbortSignal,
-  config?: InternalAxiosRequestConfig,
 ): Promise<TimedAnswer> {
   const abort = new AbortController();
   let abortKind: HttpErrorKind | undefined;
@@ -37,7 +39,7 @@ export async function timedFetch(
     abort.abort();
   };
   const onCallerAbort = () => abortWith('cancel');
-  if (callerSignal?.aborted) throw new HttpError('cancel', 'The request was cancelled', config);
+  if (callerSignal?.aborted) throw cancelled();
   callerSignal?.addEventListener?.('abort', onCallerAbort);
 
   const failure = (error: unknown): HttpError => {
@@ -51,7 +53,7 @@ export async function timedFetch(
           : kind === 'cancel'
             ? 'The request was cancelled'
             : String((error as Error)?.message ?? error);
-    return new HttpError(kind, message, config);
+    return new HttpError(kind, message);
   };
 
   let stallTimer: ReturnType<typeof setTimeout> | undefined;
@@ -62,7 +64,7 @@ export async function timedFetch(
 
   try {
     armTimer(connectTimeout, 'connectTimeout');
-    const response = await fetch(url, { ...init, signal: abort.signal });
+    const response = await fetch(input, { ...init, signal: abort.signal });
     armTimer(receiveTimeout, 'receiveTimeout');
     const bytes = await readBody(response, () => armTimer(receiveTimeout, 'receiveTimeout'));
     return { response, bytes };
@@ -75,46 +77,24 @@ export async function timedFetch(
 }
 
 /** The shared client's transport on fetch. */
-export const fetchAdapter: AxiosAdapter = async (config) => {
+export const fetchAdapter: Adapter = async (request, timeouts) => {
   const { response, bytes } = await timedFetch(
-    axios.getUri(config),
-    {
-      method: (config.method ?? 'get').toUpperCase(),
-      headers: requestHeaders(config),
-      body: requestBody(config),
-      redirect: 'follow',
-    },
-    config,
-    config.signal as AbortSignal | undefined,
-    config,
+    request,
+    { redirect: 'follow' },
+    timeouts,
+    request.signal,
   );
-  const result: AxiosResponse = {
-    data: new TextDecoder().decode(bytes),
-    status: response.status,
-    statusText: response.statusText,
-    headers: AxiosHeaders.from(Object.fromEntries(response.headers.entries())),
-    config,
-    request: undefined,
-  };
-  const validate = config.validateStatus;
-  if (validate && !validate(response.status)) {
-    throw new HttpError('badResponse', `Status ${response.status}`, config, result);
-  }
-  return result;
+  return wholeAnswer(response.status, response.headers, bytes as Uint8Array<ArrayBuffer>);
 };
 
-export function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(config.headers.toJSON())) {
-    if (value !== undefined && value !== null) headers[name] = String(value);
-  }
-  return headers;
-}
+export const cancelled = () => new HttpError('cancel', 'The request was cancelled');
 
-export function requestBody(config: InternalAxiosRequestConfig): string | undefined {
-  const method = (config.method ?? 'get').toLowerCase();
-  if (config.data === undefined || config.data === null || method === 'get') return undefined;
-  return typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+// Statuses whose answer has no body by definition; a Response refuses one for them.
+const BODILESS_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/** An answer whose body has arrived whole, as the client reads it. */
+export function wholeAnswer(status: number, headers: HeadersInit, body: BodyInit): Response {
+  return new Response(BODILESS_STATUSES.has(status) ? null : body, { status, headers });
 }
 
 async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
@@ -134,13 +114,4 @@ async function readBody(response: Response, onChunk: () => void): Promise<Uint8A
     at += chunk.length;
   }
   return bytes;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Longest wait for the response headers, in ms; 0 or absent waits for ever. */
-    connectTimeout?: number;
-    /** Longest stall while the body arrives, in ms; 0 or absent waits for ever. */
-    receiveTimeout?: number;
-  }
 }

@@ -1,6 +1,3 @@
-import { AxiosError } from 'axios';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 /** What went wrong with a request, so callers decide on the kind and never on message texts. */
 export type HttpErrorKind =
   | 'connectTimeout'
@@ -23,18 +20,23 @@ const kindLabels: Record<HttpErrorKind, string> = {
   unknown: 'unknown',
 };
 
-export class HttpError extends AxiosError {
-  readonly kind: HttpErrorKind;
+/** The answer a refused request came back with. */
+export interface RefusedAnswer {
+  status: number;
+  data: unknown;
+  headers: Headers;
+}
 
-  constructor(
-    kind: HttpErrorKind,
-    message: string,
-    config?: InternalAxiosRequestConfig,
-    response?: AxiosResponse,
-  ) {
-    super(message, kind, config, undefined, response);
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  /** Present for a status outside 200 to 299. */
+  readonly response?: RefusedAnswer;
+
+  constructor(kind: HttpErrorKind, message: string, response?: RefusedAnswer) {
+    super(message);
     this.name = 'HttpError';
     this.kind = kind;
+    this.response = response;
   }
 
   /** The status code of a bad response, otherwise undefined. */
