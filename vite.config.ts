@@ -12,9 +12,21 @@ const { version } = JSON.parse(
   version: string;
 };
 
+export const resolve = {
+  alias: [
+    // Ionic's components carry their own build of ion-icon; Ionic React's icon takes the same
+    // component from ionicons, with a second copy of the component runtime. One copy serves both.
+    {
+      find: /^ionicons\/components\/ion-icon\.js$/,
+      replacement: '@ionic/core/components/ion-icon.js',
+    },
+  ],
+};
+
 export default defineConfig({
   plugins: [react(), webBuildSecurity(), webApp()],
   define: { __APP_VERSION__: JSON.stringify(version) },
+  resolve,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1' },
   build: {

@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 
 import { defineConfig } from 'vitest/config';
 
+import { resolve } from './vite.config';
+
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
 ) as {
@@ -14,6 +16,7 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
+  resolve,
   test: {
     projects: [
       {
@@ -45,8 +48,9 @@ export default defineConfig({
             '@ionic/react',
             'ionicons/icons',
             'vitest-browser-react',
-            'axios',
-            'axios-retry',
+            'ky',
+            '@ionic/core/components',
+            '@ionic/core/components/ion-toast.js',
             'valibot',
             '@remix-run/router',
             '@capacitor/share',

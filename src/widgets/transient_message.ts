@@ -1,17 +1,18 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
 
 const SHOWN_MS = 4000;
 
 /**
- * Shows a short message at the bottom of the screen for 4 seconds. A new message replaces the
- * one still shown: Ionic would otherwise drop it while the first is up.
+ * Shows a short message at the bottom of the screen, for 4 seconds unless told otherwise. A new
+ * message replaces the one still shown: Ionic would otherwise drop it while the first is up. The
+ * toast's code loads with the first message, as nothing at start shows one.
  */
-export function useTransientMessage(): (message: string) => void {
-  const [present, dismiss] = useIonToast();
+export function useTransientMessage(shownMs = SHOWN_MS): (message: string) => void {
   return useCallback(
     (message: string) =>
-      void dismiss().then(() => present({ message, duration: SHOWN_MS, position: 'bottom' })),
-    [present, dismiss],
+      void import('./bottom_toast').then(({ showBottomToast }) =>
+        showBottomToast(message, shownMs),
+      ),
+    [shownMs],
   );
 }

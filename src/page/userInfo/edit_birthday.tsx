@@ -5,8 +5,9 @@ import { readBirthday } from '../../controllers/user_dates';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useRead } from '../../utils/state_scope';
+import { useTransientMessage } from '../../widgets/transient_message';
 import { DateWheelSheet } from './date_wheel';
-import { EditorButton, EditorField, EditorFrame, useBottomMessage } from './editor_parts';
+import { EDITOR_MESSAGE_MS, EditorButton, EditorField, EditorFrame } from './editor_parts';
 import { saveProfileValue } from './profile_save';
 import { showConfirmationBottomSheet } from './reward_sheet';
 
@@ -22,7 +23,7 @@ export function formatChosenDate(date: Date): string {
 export function EditBirthday() {
   const userController = useRead(UserController);
   const route = useRoute();
-  const showMessage = useBottomMessage();
+  const showMessage = useTransientMessage(EDITOR_MESSAGE_MS);
   const [chosenDate, setChosenDate] = useState(() =>
     readBirthday(userController.user?.data?.birthday),
   );

@@ -5,7 +5,8 @@ import { UserController } from '../../controllers/user_controller';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
-import { EditorButton, EditorField, EditorFrame, useBottomMessage } from './editor_parts';
+import { useTransientMessage } from '../../widgets/transient_message';
+import { EDITOR_MESSAGE_MS, EditorButton, EditorField, EditorFrame } from './editor_parts';
 import { PickerSheet } from './picker_sheet';
 import { saveProfileValue } from './profile_save';
 import { showConfirmationBottomSheet } from './reward_sheet';
@@ -51,7 +52,7 @@ function GenderWheelSheet({ startIndex, onTurn }: GenderWheelSheetProps) {
 export function EditGenderPage() {
   const userController = useWatch(UserController);
   const route = useRoute();
-  const showMessage = useBottomMessage();
+  const showMessage = useTransientMessage(EDITOR_MESSAGE_MS);
   const storedGender = userController.user?.data?.gender;
   const [chosenIndex, setChosenIndex] = useState(() =>
     GENDER_OPTIONS.indexOf(storedGender as '男' | '女'),

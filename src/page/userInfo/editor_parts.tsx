@@ -1,11 +1,12 @@
 import './editor_parts.css';
 
-import { useIonToast } from '@ionic/react';
-import { useCallback } from 'react';
 import type { ReactNode } from 'react';
 
 import { AsyncButton } from '../../widgets/async_button_widget';
 import { ProfileFrame } from './profile_frame';
+
+/** How long the editors' short messages at the bottom of the screen stay up. */
+export const EDITOR_MESSAGE_MS = 2500;
 
 /** The frame of the birthday, gender and region editors, with their controls stacked. */
 export function EditorFrame({ title, children }: { title: string; children: ReactNode }) {
@@ -46,16 +47,5 @@ export function EditorButton({ text, action }: { text: string; action: () => Pro
       content={text}
       loaderSize={18}
     />
-  );
-}
-
-const MESSAGE_MS = 2500;
-
-/** A short message at the bottom of the screen. */
-export function useBottomMessage(): (message: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string) => void present({ message, duration: MESSAGE_MS, position: 'bottom' }),
-    [present],
   );
 }
