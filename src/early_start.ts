@@ -1,5 +1,5 @@
-// Imported first by the entry, so this runs before the rest of the app's code is even evaluated:
-// the home list is on its way while the framework and the screens get ready.
+// Imported first by the entry, whose small chunk holds only what the home list's first request
+// needs: the request goes out before the framework and the screens are even loaded.
 import { startEarlyRequests } from './early_requests';
 
 startEarlyRequests();

@@ -1,3 +1,5 @@
+// The home list's first request goes out first: it needs none of the screens, so the rest of the
+// app loads while the list is on its way.
 import './early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -5,6 +7,4 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
-import { main } from './start_up';
-
-void main(document.getElementById('root')!);
+void import('./start_up').then(({ main }) => main(document.getElementById('root')!));

@@ -8,6 +8,7 @@ import { ActivityController } from '../controllers/activity_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
 import { errorText } from '../utils/errors';
+import { homeListSettled } from '../utils/first_screen';
 import { logger } from '../utils/logger';
 import { useMounted, useRoute } from '../utils/navigator';
 import { serverNow } from '../utils/server_clock';
@@ -61,7 +62,11 @@ export function HomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadActivities(() => controller.takeLoadAhead() ?? controller.getInitialActivity());
+    void _loadActivities(() => {
+      const load = controller.takeLoadAhead() ?? controller.getInitialActivity();
+      void load.then(homeListSettled, homeListSettled);
+      return load;
+    });
   }, [_loadActivities, controller]);
 
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);

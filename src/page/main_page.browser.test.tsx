@@ -7,6 +7,7 @@ import login from '../models/user/fixtures/user_login.json';
 import { UserLoginResponse } from '../models/user/user_login_response';
 import { renderInApp } from '../test_support/render_app';
 import { svgFiles } from '../test_support/svg_files';
+import { homeListSettled } from '../utils/first_screen';
 import { StateScope } from '../utils/state_scope';
 import { MainPage } from './main_page';
 
@@ -67,9 +68,14 @@ const tab = (label: string) => page.getByRole('button', { name: label, exact: tr
 const shown = (name: string) => page.getByRole('button', { name: new RegExp(`^${name} \\d+$`) });
 
 describe('MainPage', () => {
-  it('builds the four tab pages as it opens, the shown one first, and keeps each one', async () => {
+  // First in the file: the home list's first load settles once per page load, and the tests
+  // after this one start with it settled.
+  it('builds the home tab as it opens, the other three once the home list has come, and keeps each one', async () => {
     await showMainPage('profile');
     await expect.element(shown('home')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(built).toEqual(['home']);
+    homeListSettled();
     await vi.waitFor(() => expect(built).toEqual(['home', 'draw', 'record', 'user']));
     await shown('home').click();
     await tab('開獎').click();

@@ -9,6 +9,7 @@ import recordIcon from '../../public/assets/icons/tabs/tab_record_icon.svg?raw';
 import userIcon from '../../public/assets/icons/tabs/tab_user_icon.svg?raw';
 import { UserController } from '../controllers/user_controller';
 import { TAB_ADDRESSES } from '../utils/addresses';
+import { afterFirstList } from '../utils/first_screen';
 import { useRoute, useRouteAddress } from '../utils/navigator';
 import { ScreenErrorBoundary } from '../utils/route_error_boundary';
 import { useWatch } from '../utils/state_scope';
@@ -36,7 +37,8 @@ export const tabs: readonly Tab[] = [
 
 /**
  * The home screen: four tab pages above the bottom bar. All four are built when the screen
- * opens and kept, hidden ones included, so each keeps its search text, scroll position and lists.
+ * opens (the hidden ones once the first cards are up) and kept, hidden ones included, so each
+ * keeps its search text, scroll position and lists.
  * Opened at a tab's address, it starts as a tap on that tab would leave it.
  */
 export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
@@ -52,11 +54,17 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
     <UserInfo key="user" />,
   ]);
 
-  // The first tab is built first and the hidden three right after it, in a render that gives
-  // way to anything more urgent: the first list is asked for without waiting for pages that
-  // are not shown.
+  // The home tab and the one shown are built at once; the other pages, with their loads and
+  // pictures, once the home list's first cards are drawn, in a render that gives way to
+  // anything more urgent, a touch included.
   const [_hiddenPagesBuilt, setHiddenPagesBuilt] = useState(false);
-  useEffect(() => startTransition(() => setHiddenPagesBuilt(true)), []);
+  useEffect(() => {
+    let live = true;
+    void afterFirstList().then(() => live && startTransition(() => setHiddenPagesBuilt(true)));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     if (opensLogin) void route.navigator.push(() => <LoginPage />);
@@ -85,7 +93,7 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
       <div className="main-page__body">
         {_pages.map(
           (tabPage, index) =>
-            (index === _currentIndex || _hiddenPagesBuilt) && (
+            (index === 0 || index === _currentIndex || _hiddenPagesBuilt) && (
               <section
                 key={tabs[index].label}
                 className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}

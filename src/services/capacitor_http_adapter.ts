@@ -43,7 +43,10 @@ const positiveOrUnset = (ms: number | undefined) => (ms && ms > 0 ? ms : undefin
  * answers a native app and need not speak CORS to the WebView's origin. The connect time-out
  * bounds the connection, the receive time-out (native readTimeout) any stall of the answer.
  */
-export const capacitorHttpAdapter: Adapter = async (request, { connectTimeout, receiveTimeout }) => {
+export const capacitorHttpAdapter: Adapter = async (
+  request,
+  { connectTimeout, receiveTimeout },
+) => {
   const { signal } = request;
   if (signal.aborted) throw cancelled();
   const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.text();

@@ -54,7 +54,11 @@ export class HttpClient {
     return this.request<T>('get', url, undefined, options);
   }
 
-  post<T = unknown>(url: string, body: unknown, options?: RequestOptions): Promise<HttpResponse<T>> {
+  post<T = unknown>(
+    url: string,
+    body: unknown,
+    options?: RequestOptions,
+  ): Promise<HttpResponse<T>> {
     return this.request<T>('post', url, body, options);
   }
 

@@ -17,7 +17,7 @@ vi.mock('../config', async (original) => {
     },
   };
 });
-vi.mock('firebase/app', () => ({ initializeApp: vi.fn(), getApp: vi.fn(() => 'app') }));
+vi.mock('firebase/app', () => ({ initializeApp: vi.fn(() => 'app') }));
 const auth = vi.hoisted(() => ({ authStateReady: vi.fn(async () => {}) }));
 vi.mock('firebase/auth', () => ({
   initializeAuth: vi.fn(() => auth),
@@ -49,6 +49,8 @@ vi.mock('@capacitor-firebase/authentication', () => ({
 const { FirebaseAuthentication } = await import('@capacitor-firebase/authentication');
 const { browserPopupRedirectResolver, connectAuthEmulator, initializeAuth } =
   await import('firebase/auth');
+const { initializeApp } = await import('firebase/app');
+const { config } = await import('../config');
 
 /** A fresh start-up: the seam brings the service up once per app run. */
 async function startUp(native: boolean, emulator: string) {
@@ -87,6 +89,7 @@ describe('identity start-up', () => {
     const { identityReady } = await startUp(false, '');
     await identityReady();
     const [app, options] = vi.mocked(initializeAuth).mock.calls[0];
+    expect(initializeApp).toHaveBeenCalledExactlyOnceWith(config.firebase);
     expect(app).toBe('app');
     expect(options?.persistence).toEqual(['indexedDB', 'local', 'session']);
     const Resolver = options?.popupRedirectResolver as unknown as new () => {
@@ -122,6 +125,7 @@ describe('identity operations', () => {
 
   it('leaves the JS SDK unloaded by start-up in the browser', async () => {
     await startUp(false, 'http://127.0.0.1:9099');
+    expect(initializeApp).not.toHaveBeenCalled();
     expect(initializeAuth).not.toHaveBeenCalled();
     expect(connectAuthEmulator).not.toHaveBeenCalled();
   });
@@ -208,6 +212,7 @@ describe('identity operations', () => {
   it('never loads the JS SDK on the device', async () => {
     const identity = await startUp(true, 'http://10.0.2.2:9099');
     expect(await identity.getIdentityToken(true)).toBe('id-token');
+    expect(initializeApp).not.toHaveBeenCalled();
     expect(initializeAuth).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import type { User } from '@capacitor-firebase/authentication';
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { PopupRedirectResolver } from 'firebase/auth';
 
 import { config } from '../config';
@@ -25,18 +26,17 @@ export interface IdentityAuth {
 
 let initialised = false;
 let webAuthReady: Promise<void> | undefined;
+let firebaseApp: FirebaseApp | undefined;
 let appNavigator: AppNavigator | undefined;
 
 /**
- * Brings up the identity service with the project's options; on the device, also points the
- * plugin's native SDK at the emulator when configured. The service's code is loaded here, apart
- * from the first screen's, which does not need it; the browser's JS Auth SDK, a larger part, is
- * left to `identityReady`.
+ * Brings up the identity service. On the device the plugin's native SDK carries it, with the
+ * project's options built in; it is pointed at the emulator here when configured. In the
+ * browser the JS SDK carries it, and nothing on the first screen needs it: its code loads with
+ * `identityReady`.
  */
 export async function initIdentity(): Promise<void> {
   if (initialised) return;
-  const { initializeApp } = await import('firebase/app');
-  initializeApp(config.firebase);
   if (isNative() && config.authEmulatorUrl) await pointNativeSdkAtEmulator(config.authEmulatorUrl);
   initialised = true;
 }
@@ -59,11 +59,14 @@ export function identityReady(): Promise<void> {
 }
 
 async function bringUpWebAuth(): Promise<void> {
-  const [{ getApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+  const [{ initializeApp }, sdk] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/auth'),
+  ]);
   // What `getAuth` would set up, except that Google's pop-up frame script is fetched when a
   // pop-up sign-in starts rather than as the SDK starts on a phone's browser: the app's pages
   // never need it otherwise, and its content policy refuses a script from elsewhere anyway.
-  const auth = sdk.initializeAuth(getApp(), {
+  const auth = sdk.initializeAuth(webApp(initializeApp), {
     persistence: [
       sdk.indexedDBLocalPersistence,
       sdk.browserLocalPersistence,
@@ -75,6 +78,12 @@ async function bringUpWebAuth(): Promise<void> {
     sdk.connectAuthEmulator(auth, config.authEmulatorUrl, { disableWarnings: true });
   }
   await auth.authStateReady();
+}
+
+/** The project's app of the JS SDK, made once: a failed bring-up may run again. */
+function webApp(initializeApp: (options: FirebaseOptions) => FirebaseApp): FirebaseApp {
+  firebaseApp ??= initializeApp(config.firebase);
+  return firebaseApp;
 }
 
 /**
