@@ -37,6 +37,16 @@ export default defineConfig({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !/node_modules\/@ionic\/(core|react)\//.test(id) || /\.css$/.test(id),
+        // Ionic React wraps each component with these at the top of its module, some without
+        // marking the call pure; they only make a component, so an unused one goes, and with it
+        // the Ionic component it would have defined (the tabs, the router outlet, ion-nav).
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'createInlineOverlayComponent',
+          'createOverlayComponent',
+          'React.memo',
+        ],
       },
     },
   },

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { defineConfig } from 'vitest/config';
 
-import { resolve } from './vite.config';
+import { resolve } from './vite.config.js';
 
 const { version } = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

@@ -4,6 +4,19 @@ import { lazy } from 'react';
 
 import type { openActivityDetailPage as OpenActivityDetailPage } from './activity/activity_detail_page';
 
+// The main page's other three tabs, built once the home tab's first cards are up.
+export const LotteryDrawPage = lazy(() =>
+  import('./lottery_draw_page').then((module) => ({ default: module.LotteryDrawPage })),
+);
+
+export const LotteryRecordPage = lazy(() =>
+  import('./lottery_record_page').then((module) => ({ default: module.LotteryRecordPage })),
+);
+
+export const UserInfo = lazy(() =>
+  import('./userInfo/user_info').then((module) => ({ default: module.UserInfo })),
+);
+
 export const LoginPage = lazy(() =>
   import('./login/login_page').then((module) => ({ default: module.LoginPage })),
 );

@@ -1,6 +1,7 @@
 import './main_page.css';
 
-import { startTransition, useEffect, useState } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { Suspense, startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import homeIcon from '../../public/assets/icons/tabs/tab_home_icon.svg?raw';
@@ -16,10 +17,7 @@ import { useWatch } from '../utils/state_scope';
 import { InlineSvg } from '../widgets/inline_svg';
 import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
-import { LoginPage } from './lazy_pages';
-import { LotteryDrawPage } from './lottery_draw_page';
-import { LotteryRecordPage } from './lottery_record_page';
-import { UserInfo } from './userInfo/user_info';
+import { LoginPage, LotteryDrawPage, LotteryRecordPage, UserInfo } from './lazy_pages';
 
 interface Tab {
   label: string;
@@ -54,13 +52,21 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
     <UserInfo key="user" />,
   ]);
 
-  // The home tab and the one shown are built at once; the other pages, with their loads and
-  // pictures, once the home list's first cards are drawn, in a render that gives way to
-  // anything more urgent, a touch included.
-  const [_hiddenPagesBuilt, setHiddenPagesBuilt] = useState(false);
+  // The home tab and the one shown are built at once, and a page once built is kept; the other
+  // pages, with their loads and pictures, come once the home list's first cards are drawn, in a
+  // render that gives way to anything more urgent, a touch included.
+  const [_builtPages, setBuiltPages] = useState<ReadonlySet<number>>(
+    () => new Set([0, opensLogin ? 0 : initialIndex]),
+  );
+  const show = (index: number) => {
+    setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
+    setCurrentIndex(index);
+  };
   useEffect(() => {
     let live = true;
-    void afterFirstList().then(() => live && startTransition(() => setHiddenPagesBuilt(true)));
+    void afterFirstList().then(
+      () => live && startTransition(() => setBuiltPages(new Set(tabs.keys()))),
+    );
     return () => {
       live = false;
     };
@@ -78,14 +84,14 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
       void route.navigator.push(() => <LoginPage />);
       return;
     }
-    setCurrentIndex(index);
+    show(index);
   };
 
   // A tab page that fails to draw leaves the others and the tab bar working; its way back leads
   // to the first tab, or to a fresh main page when the first tab is the broken one.
   const leaveBrokenTab = (index: number) => {
     if (index === 0) void route.navigator.replace(route, route.navigator.home);
-    else setCurrentIndex(0);
+    else show(0);
   };
 
   return (
@@ -93,7 +99,7 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
       <div className="main-page__body">
         {_pages.map(
           (tabPage, index) =>
-            (index === 0 || index === _currentIndex || _hiddenPagesBuilt) && (
+            _builtPages.has(index) && (
               <section
                 key={tabs[index].label}
                 className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}
@@ -102,7 +108,9 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
                 inert={index !== _currentIndex}
               >
                 <ScreenErrorBoundary onBack={() => leaveBrokenTab(index)}>
-                  <ListsShownContext value={index === _currentIndex}>{tabPage}</ListsShownContext>
+                  <ListsShownContext value={index === _currentIndex}>
+                    <Suspense fallback={<TabLoading />}>{tabPage}</Suspense>
+                  </ListsShownContext>
                 </ScreenErrorBoundary>
               </section>
             ),
@@ -122,6 +130,15 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
           </button>
         ))}
       </nav>
+    </div>
+  );
+}
+
+/** A tab page whose code is still on its way. */
+function TabLoading() {
+  return (
+    <div className="main-page__tab-loading">
+      <IonSpinner name="circular" aria-label="載入中" />
     </div>
   );
 }

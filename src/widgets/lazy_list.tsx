@@ -314,7 +314,11 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
 
   useEffect(() => {
     if (!waiting || flung) return;
-    const frame = requestAnimationFrame(redraw);
+    // The rows around the first ones wait for the frame after the one that shows those.
+    let frame = requestAnimationFrame(() => {
+      frame = firstRows ? requestAnimationFrame(redraw) : 0;
+      if (!firstRows) redraw();
+    });
     return () => cancelAnimationFrame(frame);
   });
 

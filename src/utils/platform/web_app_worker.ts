@@ -1,4 +1,5 @@
 import { errorText } from '../errors';
+import { afterFirstList } from '../first_screen';
 import { logger } from '../logger';
 import { isNative } from './platform';
 
@@ -7,12 +8,16 @@ const IDLE_TIMEOUT_MS = 5000;
 
 /**
  * Registers the web app's service worker, which keeps the app's own files for offline starts,
- * once the page has loaded and the browser is idle: the first screen never waits for it. The
+ * once the page has loaded, the home list's first cards are up and the browser is idle: the first
+ * screen never waits for it. The
  * Android app ships its files itself, and the dev server builds no worker.
  */
 export function registerWebAppWorkerWhenIdle(): void {
   if (isNative() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const whenIdle = () => requestIdleCallback(() => void register(), { timeout: IDLE_TIMEOUT_MS });
+  const whenIdle = () =>
+    void afterFirstList().then(() =>
+      requestIdleCallback(() => void register(), { timeout: IDLE_TIMEOUT_MS }),
+    );
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
