@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { webBuildSecurity } from './scripts/web_build_security.js';
@@ -24,7 +25,7 @@ export const resolve = {
 };
 
 export default defineConfig({
-  plugins: [react(), webBuildSecurity(), webApp()],
+  plugins: [react(), webBuildSecurity(), webApp(), preloadAppChunk()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -93,4 +94,30 @@ function webApp() {
       clientsClaim: false,
     },
   });
+}
+
+/**
+ * The entry asks for the home list and only then imports the rest of the app: the page names
+ * that chunk up front, so the browser fetches and compiles it while the entry runs.
+ */
+function preloadAppChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        const app = Object.values(bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/start_up.tsx'),
+        );
+        if (!app) return [];
+        const attrs = { rel: 'modulepreload', crossorigin: true, href: `${base}${app.fileName}` };
+        return [{ tag: 'link', attrs, injectTo: 'head' }];
+      },
+    },
+  };
 }

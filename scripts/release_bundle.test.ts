@@ -14,8 +14,8 @@ const { markers } = JSON.parse(
 ) as { markers: string[] };
 const devSignInMarks = markers.filter((mark) => !/^[\d.:]+$/.test(mark));
 
-/** Builds the web app as `mode` and answers the development markers found in it. */
-function markersIn(mode: string, env: Record<string, string>): string[] {
+/** Builds the web app as `mode` into a folder of its own, answered. */
+function buildAs(mode: string, env: Record<string, string>): string {
   const outDir = `node_modules/.cache/bundle-${mode}`;
   // Vitest's NODE_ENV=test would make any build a development one; the shell's VITE_*
   // settings are not the build's either.
@@ -30,13 +30,38 @@ function markersIn(mode: string, env: Record<string, string>): string[] {
     { cwd: root, encoding: 'utf8', env: { ...inherited, ...env } },
   );
   expect(build.status, build.stdout + build.stderr).toBe(0);
-  const files = readdirSync(join(root, outDir), { recursive: true, encoding: 'utf8' });
+  return join(root, outDir);
+}
+
+/** Builds the web app as `mode` and answers the development markers found in it. */
+function markersIn(mode: string, env: Record<string, string>): string[] {
+  const outDir = buildAs(mode, env);
+  const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
   const bundle = files
     .filter((file) => /\.(js|css|html)$/.test(file))
-    .map((file) => readFileSync(join(root, outDir, file), 'utf8'))
+    .map((file) => readFileSync(join(outDir, file), 'utf8'))
     .join('\n');
   return markers.filter((mark) => bundle.includes(mark));
 }
+
+describe('the start of a release build', () => {
+  it('runs a small entry that asks for the home list, while the page already fetches the rest', () => {
+    const outDir = buildAs('production', { VITE_API_BASE_URL: 'https://api.wunelo.app' });
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)">/.exec(page);
+    const app = /<link rel="modulepreload" crossorigin href="\/(assets\/start_up-[^"]+\.js)">/.exec(
+      page,
+    );
+    expect(entry, page).not.toBeNull();
+    expect(app, page).not.toBeNull();
+    const entryCode = readFileSync(join(outDir, entry![1]), 'utf8');
+    // The list's request and its records, but neither the framework nor a screen.
+    expect(entryCode).toContain('/api/v2/activity');
+    expect(entryCode).not.toContain('ion-app');
+    expect(entryCode).not.toContain('目前沒有進行中的活動喲！');
+    expect(entryCode).toContain(app![1].replace('assets/', ''));
+  }, 60_000);
+});
 
 describe('the development sign-in in the web bundle', () => {
   it('is left out of a release build, and so is every other development marker', () => {

@@ -75,21 +75,27 @@ describe('MainPage', () => {
     await expect.element(shown('home')).toBeVisible();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(built).toEqual(['home']);
+    // A tab opened before then is built at once and kept.
+    await tab('開獎').click();
+    await page.getByRole('button', { name: 'draw 0' }).click();
+    await tab('首頁').click();
+    await shown('home').click();
     homeListSettled();
     // A page whose code comes in later may be drawn more than once before it is shown.
     await vi.waitFor(() =>
       expect(new Set(built)).toEqual(new Set(['home', 'draw', 'record', 'user'])),
     );
-    await shown('home').click();
-    await tab('開獎').click();
-    await page.getByRole('button', { name: 'draw 0' }).click();
     const homeSection = document.querySelector('section[aria-label="首頁"]')!;
-    expect(getComputedStyle(homeSection).visibility).toBe('hidden');
-    expect(homeSection.textContent).toBe('home 1');
-    await tab('首頁').click();
-    await expect.element(page.getByRole('button', { name: 'home 1' })).toBeVisible();
     await tab('開獎').click();
     await expect.element(page.getByRole('button', { name: 'draw 1' })).toBeVisible();
+    expect(getComputedStyle(homeSection).visibility).toBe('hidden');
+    expect(homeSection.textContent).toBe('home 1');
+    await tab('抽獎紀錄').click();
+    await page.getByRole('button', { name: 'record 0' }).click();
+    await tab('首頁').click();
+    await expect.element(page.getByRole('button', { name: 'home 1' })).toBeVisible();
+    await tab('抽獎紀錄').click();
+    await expect.element(page.getByRole('button', { name: 'record 1' })).toBeVisible();
   });
 
   it.each([
