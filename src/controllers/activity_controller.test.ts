@@ -93,6 +93,33 @@ describe('getInitialActivity', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    ['come', { status: 200, body: { data: {}, errno: 0, message: '' } }, [[true, 0, 2]]],
+    [
+      'fail',
+      { status: 500, body: { errno: 500, message: 'x' } },
+      [
+        [true, 0, 2],
+        [false, 0, 3],
+      ],
+    ],
+  ] as const)(
+    'tells, apart from its one notification, when only the winner lists are awaited (they %s)',
+    async (_, winners, told) => {
+      backend.answer('/api/v2/activity/winner', winners);
+      const { controller, notified } = watched();
+      // Whether cards are ahead, the notifications so far and the requests so far, each time.
+      const seen: [boolean, number, number][] = [];
+      controller.cardsAhead.addListener(() =>
+        seen.push([controller.hasCardsAhead, notified.mock.calls.length, backend.received.length]),
+      );
+      await controller.getInitialActivity().catch(() => undefined);
+      expect(seen).toEqual(told);
+      expect(controller.hasCardsAhead).toBe(false);
+      expect(notified).toHaveBeenCalledTimes(told.length === 1 ? 1 : 0);
+    },
+  );
+
   it('a failed winners call fails the load after list and counts were replaced', async () => {
     const { controller, notified } = watched();
     backend.answer('/api/v2/activity/winner', { status: 500, body: { errno: 500, message: 'x' } });

@@ -15,6 +15,18 @@ export class ActivityController extends ChangeNotifier {
   /** The counts of the last load that got that far; kept when a later load fails. */
   participantsResponse: ActivityParticipantsResponse | null = null;
   private _loadAhead: Promise<void> | null = null;
+  /**
+   * Told, during a load, once the list and its counts are in and only the winner lists are
+   * awaited: a screen may get the cards ready, unshown, for the moment the load ends. This is
+   * no change of the state, which is announced once, at the end.
+   */
+  readonly cardsAhead = new ChangeNotifier();
+  private _countsIn = false;
+
+  /** Whether this load's list and counts are in, its winner lists still awaited. */
+  get hasCardsAhead(): boolean {
+    return this._countsIn;
+  }
 
   /**
    * Starts the first load before any screen asks for it: the list needs no token, so start-up
@@ -40,15 +52,23 @@ export class ActivityController extends ChangeNotifier {
    */
   async getInitialActivity(): Promise<void> {
     this.activityResponse = null;
+    this._countsIn = false;
     try {
       const service = new ActivityService();
       this.activityResponse = await service.fetchInitialActivity(HOME_STATUSES);
       const ids = this.activityResponse.data.map((activity) => activity.id);
       this.participantsResponse = await service.fetchActivityParticipants(ids);
+      this._countsIn = true;
+      this.cardsAhead.notifyListeners();
       // Not kept, but a load whose winner lists cannot be had counts as failed.
       await service.fetchActivityWinners(ids);
+      this._countsIn = false;
       this.notifyListeners();
     } catch (error) {
+      if (this._countsIn) {
+        this._countsIn = false;
+        this.cardsAhead.notifyListeners();
+      }
       logger.severe(`ActivityController getInitialActivity() error:${errorText(error)}`);
       throw error;
     }

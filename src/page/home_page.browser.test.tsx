@@ -81,6 +81,27 @@ describe('list', () => {
     expect(cardTitles()).toEqual(['活動1', '活動2']);
   });
 
+  it('builds the cards unshown while only the winner lists are awaited, and shows them when the load ends', async () => {
+    let finish!: (records: readonly Datum[]) => void;
+    const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));
+    const ahead = vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
+    controller.activityResponse = new ActivityResponse({
+      data: [activity(1), activity(2)],
+      errno: 0,
+      message: '',
+    });
+    controller.cardsAhead.notifyListeners();
+    await vi.waitFor(() => expect(cardTitles()).toEqual(['活動1', '活動2']));
+    expect(page.getByText('活動1').element().checkVisibility({ visibilityProperty: true })).toBe(
+      false,
+    );
+    await expect.element(page.getByLabelText('載入中')).toBeVisible();
+    ahead.mockReturnValue(false);
+    finish([activity(1), activity(2)]);
+    await expect.element(page.getByText('活動2')).toBeVisible();
+    expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
+  });
+
   it('gives each card its status from the start time', async () => {
     await showHome(() => [
       activity(1, { title: '未開始', startTime: at(hour) }),

@@ -71,14 +71,19 @@ export function HomePage() {
 
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
 
-  const records = _isLoading ? [] : (controller.activityResponse?.data ?? []);
+  // While the winner lists are the last answer awaited, the cards are built unshown, so they
+  // only need to be shown when it comes.
+  const cardsAhead = useCardsAhead(controller);
+  const records = _isLoading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
   const selected = matchingActivities(records, _searchQuery);
   const participants = controller.participantsResponse;
 
   // The list stays mounted, hidden, while loading or empty: it is ready to draw its first cards
   // in the frame the answer comes in.
   const _buildActivityList = () => (
-    <div className={`home-page__cards${selected.length === 0 ? ' home-page__cards--hidden' : ''}`}>
+    <div
+      className={`home-page__cards${_isLoading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
+    >
       <LazyList
         itemCount={selected.length}
         itemHeight={TICKET_CARD_HEIGHT}
@@ -122,4 +127,20 @@ export function HomePage() {
       </main>
     </div>
   );
+}
+
+/** Whether the controller's load has its list and counts in, its winner lists still awaited. */
+function useCardsAhead(controller: ActivityController): boolean {
+  const [ahead, setAhead] = useState(controller.hasCardsAhead);
+  useEffect(() => {
+    const update = () => setAhead(controller.hasCardsAhead);
+    update();
+    controller.cardsAhead.addListener(update);
+    controller.addListener(update);
+    return () => {
+      controller.cardsAhead.removeListener(update);
+      controller.removeListener(update);
+    };
+  }, [controller]);
+  return ahead;
 }
