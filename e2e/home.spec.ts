@@ -46,6 +46,10 @@ async function listedCount(page: Page): Promise<number> {
   return Math.round(height / ROW_HEIGHT);
 }
 
+// The home list's own request: the other tabs ask for lists at the same path, once the first
+// cards are up.
+const HOME_LIST = { path: '/api/v2/activity', query: { status: 'holding' } };
+
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
   await expect(cards(page).first()).toBeVisible();
@@ -190,7 +194,7 @@ test.describe('home tab', () => {
   }) => {
     await openHome(page);
     await backend.call('DELETE', 'requests');
-    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'delay', ms: 1500 });
+    await backend.call('POST', 'faults', { ...HOME_LIST, kind: 'delay', ms: 1500 });
     await pullDown(page);
     await expect(loadingIndicator(page)).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
@@ -202,7 +206,7 @@ test.describe('home tab', () => {
 
   test('a failed list offers a retry that loads again', async ({ page, backend, pageErrors }) => {
     await openHome(page);
-    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'status', status: 500 });
+    await backend.call('POST', 'faults', { ...HOME_LIST, kind: 'status', status: 500 });
     await pullDown(page);
     await expect(page.getByText(busyText)).toBeVisible();
     await expect(loadingIndicator(page)).toBeVisible();
@@ -216,7 +220,7 @@ test.describe('home tab', () => {
 
   test('cancelling the retry leaves the empty text', async ({ page, backend, pageErrors }) => {
     await openHome(page);
-    await backend.call('POST', 'faults', { path: '/api/v2/activity', kind: 'status', status: 500 });
+    await backend.call('POST', 'faults', { ...HOME_LIST, kind: 'status', status: 500 });
     await pullDown(page);
     await page.getByText('取消').tap();
     await expect(homeTab(page).getByText(EMPTY_TEXT)).toBeVisible();

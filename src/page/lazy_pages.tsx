@@ -1,21 +1,38 @@
 // Screens the first screen does not show, loaded when they are first opened: the app starts
 // with less code to fetch and run.
 import { lazy } from 'react';
+import type { ComponentType } from 'react';
 
 import type { openActivityDetailPage as OpenActivityDetailPage } from './activity/activity_detail_page';
 
-// The main page's other three tabs, built once the home tab's first cards are up.
-export const LotteryDrawPage = lazy(() =>
-  import('./lottery_draw_page').then((module) => ({ default: module.LotteryDrawPage })),
-);
+/** The main page's other three tabs, built once the home tab's first cards are up. */
+export interface TabPages {
+  LotteryDrawPage: ComponentType;
+  LotteryRecordPage: ComponentType;
+  UserInfo: ComponentType;
+}
 
-export const LotteryRecordPage = lazy(() =>
-  import('./lottery_record_page').then((module) => ({ default: module.LotteryRecordPage })),
-);
+let tabPages: Promise<TabPages> | undefined;
 
-export const UserInfo = lazy(() =>
-  import('./userInfo/user_info').then((module) => ({ default: module.UserInfo })),
-);
+/** The other tabs' code, loaded once; a failed load is tried again at the next call. */
+export function loadTabPages(): Promise<TabPages> {
+  tabPages ??= Promise.all([
+    import('./lottery_draw_page'),
+    import('./lottery_record_page'),
+    import('./userInfo/user_info'),
+  ]).then(
+    ([draw, record, user]) => ({
+      LotteryDrawPage: draw.LotteryDrawPage,
+      LotteryRecordPage: record.LotteryRecordPage,
+      UserInfo: user.UserInfo,
+    }),
+    (error: unknown) => {
+      tabPages = undefined;
+      throw error;
+    },
+  );
+  return tabPages;
+}
 
 export const LoginPage = lazy(() =>
   import('./login/login_page').then((module) => ({ default: module.LoginPage })),

@@ -1,7 +1,7 @@
 import './main_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { Suspense, startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import homeIcon from '../../public/assets/icons/tabs/tab_home_icon.svg?raw';
@@ -10,14 +10,17 @@ import recordIcon from '../../public/assets/icons/tabs/tab_record_icon.svg?raw';
 import userIcon from '../../public/assets/icons/tabs/tab_user_icon.svg?raw';
 import { UserController } from '../controllers/user_controller';
 import { TAB_ADDRESSES } from '../utils/addresses';
+import { errorText } from '../utils/errors';
 import { afterFirstList } from '../utils/first_screen';
+import { logger } from '../utils/logger';
 import { useRoute, useRouteAddress } from '../utils/navigator';
 import { ScreenErrorBoundary } from '../utils/route_error_boundary';
 import { useWatch } from '../utils/state_scope';
 import { InlineSvg } from '../widgets/inline_svg';
 import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
-import { LoginPage, LotteryDrawPage, LotteryRecordPage, UserInfo } from './lazy_pages';
+import { LoginPage, loadTabPages } from './lazy_pages';
+import type { TabPages } from './lazy_pages';
 
 interface Tab {
   label: string;
@@ -45,12 +48,8 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const opensLogin = tabs[initialIndex].needsSignIn && !controller.user;
   const [_currentIndex, setCurrentIndex] = useState(opensLogin ? 0 : initialIndex);
   useRouteAddress(TAB_ADDRESSES[_currentIndex]);
-  const [_pages] = useState<readonly ReactNode[]>(() => [
-    <HomePage key="home" />,
-    <LotteryDrawPage key="draw" />,
-    <LotteryRecordPage key="record" />,
-    <UserInfo key="user" />,
-  ]);
+  const [_homePage] = useState(() => <HomePage />);
+  const [_tabPages, setTabPages] = useState<TabPages | null>(null);
 
   // The home tab and the one shown are built at once, and a page once built is kept; the other
   // pages, with their loads and pictures, come once the home list's first cards are drawn, in a
@@ -58,18 +57,39 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const [_builtPages, setBuiltPages] = useState<ReadonlySet<number>>(
     () => new Set([0, opensLogin ? 0 : initialIndex]),
   );
+  // Their code comes as they are built; until it is in, a tab opened early shows a spinner.
+  const loadPages = () =>
+    loadTabPages().then(
+      (pages) => pages,
+      (error: unknown) => {
+        logger.severe(`Tab pages load error ${errorText(error)}`);
+        return null;
+      },
+    );
   const show = (index: number) => {
+    if (index !== 0 && !_tabPages) void loadPages().then((pages) => pages && setTabPages(pages));
     setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
     setCurrentIndex(index);
   };
   useEffect(() => {
     let live = true;
-    void afterFirstList().then(
-      () => live && startTransition(() => setBuiltPages(new Set(tabs.keys()))),
-    );
+    if (_currentIndex !== 0) void loadPages().then((pages) => live && pages && setTabPages(pages));
+    void afterFirstList()
+      .then(loadPages)
+      .then(
+        (pages) =>
+          live &&
+          pages &&
+          startTransition(() => {
+            setTabPages(pages);
+            setBuiltPages(new Set(tabs.keys()));
+          }),
+      );
     return () => {
       live = false;
     };
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => {
@@ -94,22 +114,31 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
     else show(0);
   };
 
+  const tabPage = (index: number): ReactNode => {
+    if (index === 0) return _homePage;
+    if (!_tabPages) return <TabLoading />;
+    const Page = [_tabPages.LotteryDrawPage, _tabPages.LotteryRecordPage, _tabPages.UserInfo][
+      index - 1
+    ];
+    return <Page />;
+  };
+
   return (
     <div className="main-page">
       <div className="main-page__body">
-        {_pages.map(
-          (tabPage, index) =>
+        {tabs.map(
+          (tab, index) =>
             _builtPages.has(index) && (
               <section
-                key={tabs[index].label}
+                key={tab.label}
                 className={`main-page__tab-page${index === _currentIndex ? '' : ' main-page__tab-page--hidden'}`}
-                aria-label={tabs[index].label}
+                aria-label={tab.label}
                 aria-hidden={index !== _currentIndex || undefined}
                 inert={index !== _currentIndex}
               >
                 <ScreenErrorBoundary onBack={() => leaveBrokenTab(index)}>
                   <ListsShownContext value={index === _currentIndex}>
-                    <Suspense fallback={<TabLoading />}>{tabPage}</Suspense>
+                    {tabPage(index)}
                   </ListsShownContext>
                 </ScreenErrorBoundary>
               </section>
