@@ -6,6 +6,7 @@ import { ActivityParticipantsResponse } from '../models/activity/activity_partic
 import { ActivityResponse, Datum } from '../models/activity/activity_response';
 import type { Fields } from '../models/json';
 import { renderInApp } from '../test_support/render_app';
+import { afterFirstList } from '../utils/first_screen';
 import { root } from '../utils/logger';
 import { StateScope } from '../utils/state_scope';
 import { HomePage } from './home_page';
@@ -71,14 +72,20 @@ afterEach(() => {
 });
 
 describe('list', () => {
-  it('shows the loading indicator until the first load ends, then the cards', async () => {
+  // First in the file: the first load of the page's session tells the work that waits for it.
+  it('shows the loading indicator until the first load ends, then the cards, and only then lets the waiting work begin', async () => {
     let finish!: (records: readonly Datum[]) => void;
     await showHome(() => new Promise((resolve) => (finish = resolve)));
+    let waitingWorkBegan = false;
+    void afterFirstList().then(() => (waitingWorkBegan = true));
     await expect.element(page.getByLabelText('載入中')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(waitingWorkBegan).toBe(false);
     finish([activity(1), activity(2)]);
     await expect.element(page.getByText('活動2')).toBeVisible();
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
     expect(cardTitles()).toEqual(['活動1', '活動2']);
+    await vi.waitFor(() => expect(waitingWorkBegan).toBe(true));
   });
 
   it('builds the cards unshown while only the winner lists are awaited, and shows them when the load ends', async () => {

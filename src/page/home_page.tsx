@@ -62,12 +62,13 @@ export function HomePage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void _loadActivities(() => {
-      const load = controller.takeLoadAhead() ?? controller.getInitialActivity();
-      void load.then(homeListSettled, homeListSettled);
-      return load;
-    });
+    void _loadActivities(() => controller.takeLoadAhead() ?? controller.getInitialActivity());
   }, [_loadActivities, controller]);
+
+  // Once the first load's outcome is on screen, the work that waited for it may begin.
+  useEffect(() => {
+    if (!_isLoading) homeListSettled();
+  }, [_isLoading]);
 
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
 

@@ -59,21 +59,19 @@ export function MainPage({ initialIndex = 0 }: { initialIndex?: number }) {
   );
   // Their code comes as they are built; until it is in, a tab opened early shows a spinner.
   const loadPages = () =>
-    loadTabPages().then(
-      (pages) => pages,
-      (error: unknown) => {
-        logger.severe(`Tab pages load error ${errorText(error)}`);
-        return null;
-      },
-    );
+    loadTabPages().catch((error: unknown) => {
+      logger.severe(`Tab pages load error ${errorText(error)}`);
+      return null;
+    });
+  const takePagesWhenIn = () => void loadPages().then((pages) => pages && setTabPages(pages));
   const show = (index: number) => {
-    if (index !== 0 && !_tabPages) void loadPages().then((pages) => pages && setTabPages(pages));
+    if (index !== 0 && !_tabPages) takePagesWhenIn();
     setBuiltPages((built) => (built.has(index) ? built : new Set([...built, index])));
     setCurrentIndex(index);
   };
   useEffect(() => {
     let live = true;
-    if (_currentIndex !== 0) void loadPages().then((pages) => live && pages && setTabPages(pages));
+    if (_currentIndex !== 0) takePagesWhenIn();
     void afterFirstList()
       .then(loadPages)
       .then(

@@ -1,10 +1,11 @@
-// Work the first screen does not need waits until the home list has come in and been drawn (or
-// has failed), so that nothing competes with the first cards for the network or the main thread.
+// Work the first screen does not need waits until the home list's first load has ended and what
+// it brought (the cards, the empty text, or after a failure what the user chose) is on screen,
+// so that nothing competes with the first cards for the network or the main thread.
 
 let settle: () => void = () => {};
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
-/** The home list's first load has ended, either way. */
+/** The home list's first load has ended and its outcome is on screen. */
 export function homeListSettled(): void {
   settle();
 }
