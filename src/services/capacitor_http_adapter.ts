@@ -38,35 +38,59 @@ function nativeFailure(error: unknown): HttpError {
 
 const positiveOrUnset = (ms: number | undefined) => (ms && ms > 0 ? ms : undefined);
 
+interface NativeAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** JSON answers arrive decoded already; they go on as the text they came as. */
+  text: string;
+}
+
+/** One native request under the two time-outs; a rejected call fails as an `HttpError`. */
+async function nativeRequest(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+  { connectTimeout, receiveTimeout }: Timeouts,
+  signal?: AbortSignal,
+): Promise<NativeAnswer> {
+  let answer: HttpResponse;
+  try {
+    const call = CapacitorHttp.request({
+      url,
+      method,
+      headers,
+      data: body,
+      connectTimeout: positiveOrUnset(connectTimeout),
+      readTimeout: positiveOrUnset(receiveTimeout),
+    });
+    answer = await (signal ? untilAborted(call, signal) : call);
+  } catch (error) {
+    throw error instanceof HttpError ? error : nativeFailure(error);
+  }
+  const data: unknown = answer.data;
+  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+  return { status: answer.status, headers: answer.headers, text };
+}
+
 /**
  * The shared client's transport on the device: native HTTP, outside the WebView, as the backend
  * answers a native app and need not speak CORS to the WebView's origin. The connect time-out
  * bounds the connection, the receive time-out (native readTimeout) any stall of the answer.
  */
-export const capacitorHttpAdapter: Adapter = async (
-  request,
-  { connectTimeout, receiveTimeout },
-) => {
+export const capacitorHttpAdapter: Adapter = async (request, timeouts) => {
   const { signal } = request;
   if (signal.aborted) throw cancelled();
   const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.text();
-  let answer: HttpResponse;
-  try {
-    answer = await untilAborted(
-      CapacitorHttp.request({
-        url: request.url,
-        method: request.method,
-        headers: Object.fromEntries(request.headers),
-        data: body === '' ? undefined : body,
-        connectTimeout: positiveOrUnset(connectTimeout),
-        readTimeout: positiveOrUnset(receiveTimeout),
-      }),
-      signal,
-    );
-  } catch (error) {
-    throw error instanceof HttpError ? error : nativeFailure(error);
-  }
-  return wholeAnswer(answer.status, answer.headers, answerText(answer.data));
+  const answer = await nativeRequest(
+    request.method,
+    request.url,
+    Object.fromEntries(request.headers),
+    body === '' ? undefined : body,
+    timeouts,
+    signal,
+  );
+  return wholeAnswer(answer.status, answer.headers, answer.text);
 };
 
 /** Native HTTP has no way to stop a call; a cancelled one is answered at once and dropped. */
@@ -87,25 +111,9 @@ export async function nativePlainRequest(
   url: string,
   headers: Record<string, string>,
   body: string | undefined,
-  { connectTimeout, receiveTimeout }: Timeouts,
+  timeouts: Timeouts,
 ): Promise<PlainResponse> {
-  try {
-    const answer = await CapacitorHttp.request({
-      url,
-      method,
-      headers,
-      data: body,
-      connectTimeout: positiveOrUnset(connectTimeout),
-      readTimeout: positiveOrUnset(receiveTimeout),
-    });
-    noteAnswerHeaders(answer.headers);
-    return { status: answer.status, body: answerText(answer.data) };
-  } catch (error) {
-    throw nativeFailure(error);
-  }
-}
-
-/** JSON answers arrive decoded already; they go on as the text they came as. */
-function answerText(data: unknown): string {
-  return typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+  const answer = await nativeRequest(method, url, headers, body, timeouts);
+  noteAnswerHeaders(answer.headers);
+  return { status: answer.status, body: answer.text };
 }

@@ -45,14 +45,13 @@ export async function timedFetch(
   const failure = (error: unknown): HttpError => {
     if (error instanceof HttpError) return error;
     const kind = abortKind ?? 'connectionError';
+    if (kind === 'cancel') return cancelled();
     const message =
       kind === 'connectTimeout'
         ? `No answer within ${connectTimeout} ms`
         : kind === 'receiveTimeout'
           ? `The answer stalled for ${receiveTimeout} ms`
-          : kind === 'cancel'
-            ? 'The request was cancelled'
-            : String((error as Error)?.message ?? error);
+          : String((error as Error)?.message ?? error);
     return new HttpError(kind, message);
   };
 

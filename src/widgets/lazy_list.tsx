@@ -315,10 +315,8 @@ function LazyRows({ content, calm, itemHeight, list, listAhead, placeholder }: L
   useEffect(() => {
     if (!waiting || flung) return;
     // The rows around the first ones wait for the frame after the one that shows those.
-    let frame = requestAnimationFrame(() => {
-      frame = firstRows ? requestAnimationFrame(redraw) : 0;
-      if (!firstRows) redraw();
-    });
+    const afterNextFrame = () => (frame = requestAnimationFrame(redraw));
+    let frame = requestAnimationFrame(firstRows ? afterNextFrame : redraw);
     return () => cancelAnimationFrame(frame);
   });
 
