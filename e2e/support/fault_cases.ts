@@ -423,9 +423,11 @@ export const CALLS: Call[] = [
     query: { ids: '15' },
     attempts: 4,
     record: { key: ['data', '15', 0, 'winnerId'], wrongValue: 'nobody' },
-    reach: async ({ page }, arm) => {
+    reach: async ({ page, backend }, arm) => {
       await tabButton(page, '開獎').click();
       await expect(resultCards(page).first()).toBeVisible();
+      // The results tab's own winner lists hold this id too: they must be in before the fault.
+      await untilQuiet(backend);
       await arm();
       await askForTheDraw(page);
     },
@@ -645,6 +647,16 @@ async function openActivityCard(page: Page, activity: SeedActivity) {
 }
 
 /** The drawn activity's page from the results tab, and its "查看開獎". */
+/** Waits until the backend has had no new request for half a second. */
+async function untilQuiet(backend: BackendControl): Promise<void> {
+  const count = async () =>
+    (await backend.call<{ data: unknown[] }>('GET', 'requests')).data.length;
+  for (let last = -1, now = await count(); now !== last;) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    [last, now] = [now, await count()];
+  }
+}
+
 async function askForTheDraw(page: Page): Promise<void> {
   await tabButton(page, '開獎').click();
   await resultCards(page).filter({ hasText: DRAWN.title }).locator('.ticket-card__title').click();
