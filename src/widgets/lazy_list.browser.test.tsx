@@ -133,24 +133,29 @@ describe('LazyList', () => {
 
   it('draws a changed list in view first, then the rows just out of view', async () => {
     await renderInApp(() => <List count={100} />);
-    await expect.element(page.getByText('第 0 列')).toBeVisible();
+    // The rows around the first ones come a frame after them.
+    await expect.poll(builtRows).toHaveLength(7);
+    // What each frame shows, read as it begins: the page as the frame before it left it.
+    const frames: string[][] = [];
+    let recording = true;
+    const record = () => {
+      frames.push(builtRows());
+      if (recording) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
     builds = [];
     await act(() => setEdition('乙'));
-    // Rows 0 to 3 are in the 400-high viewport; 4 to 6 wait for a render of their own.
-    expect(builds.slice(0, 4)).toEqual(['乙0', '乙1', '乙2', '乙3']);
-    expect(builds.slice(4, 7)).toEqual(['甲4', '甲5', '甲6']);
-    expect(builds.slice(7).filter((build) => build.startsWith('甲'))).toEqual([]);
-    expect(builtRows()).toEqual(
-      [
-        '乙第 0 列',
-        '乙第 1 列',
-        '乙第 2 列',
-        '乙第 3 列',
-        '乙第 4 列',
-        '乙第 5 列',
-        '乙第 6 列',
-      ].sort(),
+    // Rows 0 to 3 are in the 400-high viewport; 4 to 6 keep the list before until a frame
+    // showing the new rows in view has been drawn.
+    expect(builds).toEqual(['乙0', '乙1', '乙2', '乙3', '甲4', '甲5', '甲6']);
+    const allNew = [0, 1, 2, 3, 4, 5, 6].map((index) => `乙第 ${index} 列`).sort();
+    await expect.poll(builtRows).toEqual(allNew);
+    recording = false;
+    const changed = frames.filter((rows) => rows.some((row) => row.startsWith('乙')));
+    expect(changed[0]).toEqual(
+      ['乙第 0 列', '乙第 1 列', '乙第 2 列', '乙第 3 列', '第 4 列', '第 5 列', '第 6 列'].sort(),
     );
+    expect(builds.slice(7).filter((build) => build.startsWith('甲'))).toEqual([]);
   });
 
   it('builds no rows while its page is hidden, and builds them where it was when shown', async () => {

@@ -5,7 +5,6 @@ import type { RefresherCustomEvent } from '@ionic/react';
 import {
   createContext,
   use,
-  useDeferredValue,
   useEffect,
   useId,
   useMemo,
@@ -115,10 +114,10 @@ export function LazyList({
   useEffect(() => () => calm.dispose(), [calm]);
 
   // A changed list (a keystroke in the search field, a new answer) is drawn first where the user
-  // looks; the rows just out of view keep the previous list until a render of their own, right
-  // after that frame.
+  // looks; the rows just out of view keep the previous list until that frame has been drawn (a
+  // deferred render could still run before it, and delay it).
   const list = useMemo(() => ({ itemCount, buildItem }), [itemCount, buildItem]);
-  const listAhead = useDeferredValue(list);
+  const listAhead = useAfterNextPaint(list);
 
   return (
     <IonContent ref={content} className="lazy-list">
@@ -137,6 +136,21 @@ export function LazyList({
       </div>
     </IonContent>
   );
+}
+
+/** `value`, once a frame showing what came with it has been drawn; until then the one before. */
+function useAfterNextPaint<T>(value: T): T {
+  const [painted, setPainted] = useState(value);
+  useEffect(() => {
+    if (painted === value) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(value))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [value, painted]);
+  return painted;
 }
 
 /** Pull-to-refresh: lets go at once and leaves the waiting to the caller. */
