@@ -94,7 +94,7 @@ describe('getInitialActivity', () => {
 
 describe('failures', () => {
   it.each([
-    ['come', { status: 200, body: { data: {}, errno: 0, message: '' } }, [[true, 0, 2]]],
+    ['come', { status: 200, body: { data: {}, errno: 0, message: '' } }, [[true, 0, 2]], true],
     [
       'fail',
       { status: 500, body: { errno: 500, message: 'x' } },
@@ -102,10 +102,11 @@ describe('failures', () => {
         [true, 0, 2],
         [false, 0, 3],
       ],
+      false,
     ],
   ] as const)(
     'tells, apart from its one notification, when only the winner lists are awaited (they %s)',
-    async (_, winners, told) => {
+    async (_, winners, told, cardsAtTheEnd) => {
       backend.answer('/api/v2/activity/winner', winners);
       const { controller, notified } = watched();
       // Whether cards are ahead, the notifications so far and the requests so far, each time.
@@ -115,8 +116,12 @@ describe('failures', () => {
       );
       await controller.getInitialActivity().catch(() => undefined);
       expect(seen).toEqual(told);
-      expect(controller.hasCardsAhead).toBe(false);
       expect(notified).toHaveBeenCalledTimes(told.length === 1 ? 1 : 0);
+      // A load that ended keeps its cards until the next one begins; a failed one has none.
+      expect(controller.hasCardsAhead).toBe(cardsAtTheEnd);
+      const next = controller.getInitialActivity().catch(() => undefined);
+      expect(controller.hasCardsAhead).toBe(false);
+      await next;
     },
   );
 

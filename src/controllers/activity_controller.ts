@@ -23,7 +23,10 @@ export class ActivityController extends ChangeNotifier {
   readonly cardsAhead = new ChangeNotifier();
   private _countsIn = false;
 
-  /** Whether this load's list and counts are in, its winner lists still awaited. */
+  /**
+   * Whether the latest load's list and counts are in: from the moment they are, while its winner
+   * lists are awaited and once it has ended, until the next load begins or this one fails.
+   */
   get hasCardsAhead(): boolean {
     return this._countsIn;
   }
@@ -62,7 +65,6 @@ export class ActivityController extends ChangeNotifier {
       this.cardsAhead.notifyListeners();
       // Not kept, but a load whose winner lists cannot be had counts as failed.
       await service.fetchActivityWinners(ids);
-      this._countsIn = false;
       this.notifyListeners();
     } catch (error) {
       if (this._countsIn) {

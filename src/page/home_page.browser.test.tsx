@@ -88,10 +88,10 @@ describe('list', () => {
     await vi.waitFor(() => expect(waitingWorkBegan).toBe(true));
   });
 
-  it('builds the cards unshown while only the winner lists are awaited, and shows them when the load ends', async () => {
+  it('builds the cards unshown while only the winner lists are awaited, and shows those very cards when the load ends', async () => {
     let finish!: (records: readonly Datum[]) => void;
     const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));
-    const ahead = vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
+    vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
     controller.activityResponse = new ActivityResponse({
       data: [activity(1), activity(2)],
       errno: 0,
@@ -103,10 +103,11 @@ describe('list', () => {
       false,
     );
     await expect.element(page.getByLabelText('載入中')).toBeVisible();
-    ahead.mockReturnValue(false);
+    const builtAhead = document.querySelector('.ticket-card');
     finish([activity(1), activity(2)]);
     await expect.element(page.getByText('活動2')).toBeVisible();
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
+    expect(document.querySelector('.ticket-card')).toBe(builtAhead);
   });
 
   it('gives each card its status from the start time', async () => {

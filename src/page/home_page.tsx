@@ -1,7 +1,7 @@
 import './home_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import { ActivityController } from '../controllers/activity_controller';
@@ -73,7 +73,7 @@ export function HomePage() {
   const updateSearchQuery = useCallback((text: string) => setSearchQuery(text), []);
 
   // While the winner lists are the last answer awaited, the cards are built unshown, so they
-  // only need to be shown when it comes.
+  // only need to be shown when it comes; they stay built through the end of the load.
   const cardsAhead = useCardsAhead(controller);
   const records = _isLoading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
   const selected = matchingActivities(records, _searchQuery);
@@ -130,18 +130,14 @@ export function HomePage() {
   );
 }
 
-/** Whether the controller's load has its list and counts in, its winner lists still awaited. */
+/** Whether the controller's latest load has its list and counts in. */
 function useCardsAhead(controller: ActivityController): boolean {
-  const [ahead, setAhead] = useState(controller.hasCardsAhead);
-  useEffect(() => {
-    const update = () => setAhead(controller.hasCardsAhead);
-    update();
-    controller.cardsAhead.addListener(update);
-    controller.addListener(update);
-    return () => {
-      controller.cardsAhead.removeListener(update);
-      controller.removeListener(update);
-    };
-  }, [controller]);
-  return ahead;
+  useSyncExternalStore(
+    (onChange) => {
+      controller.cardsAhead.addListener(onChange);
+      return () => controller.cardsAhead.removeListener(onChange);
+    },
+    () => controller.cardsAhead.version,
+  );
+  return controller.hasCardsAhead;
 }
