@@ -118,9 +118,12 @@ describe('failures', () => {
       expect(seen).toEqual(told);
       expect(notified).toHaveBeenCalledTimes(told.length === 1 ? 1 : 0);
       // A load that ended keeps its cards until the next one begins; a failed one has none.
-      expect(controller.hasCardsAhead).toBe(cardsAtTheEnd);
+      expect([controller.hasCardsAhead, controller.hasLoaded]).toEqual([
+        cardsAtTheEnd,
+        cardsAtTheEnd,
+      ]);
       const next = controller.getInitialActivity().catch(() => undefined);
-      expect(controller.hasCardsAhead).toBe(false);
+      expect([controller.hasCardsAhead, controller.hasLoaded]).toEqual([false, false]);
       await next;
     },
   );

@@ -21,14 +21,23 @@ export class ActivityController extends ChangeNotifier {
    * no change of the state, which is announced once, at the end.
    */
   readonly cardsAhead = new ChangeNotifier();
-  private _countsIn = false;
+  /**
+   * How far the latest load has come: `counts` once its list and counts are in, `done` once it
+   * has ended; `none` from its start and after a failure.
+   */
+  private _stage: 'none' | 'counts' | 'done' = 'none';
 
   /**
    * Whether the latest load's list and counts are in: from the moment they are, while its winner
    * lists are awaited and once it has ended, until the next load begins or this one fails.
    */
   get hasCardsAhead(): boolean {
-    return this._countsIn;
+    return this._stage !== 'none';
+  }
+
+  /** Whether the latest load has ended with all its answers in; false again as the next begins. */
+  get hasLoaded(): boolean {
+    return this._stage === 'done';
   }
 
   /**
@@ -55,20 +64,21 @@ export class ActivityController extends ChangeNotifier {
    */
   async getInitialActivity(): Promise<void> {
     this.activityResponse = null;
-    this._countsIn = false;
+    this._stage = 'none';
     try {
       const service = new ActivityService();
       this.activityResponse = await service.fetchInitialActivity(HOME_STATUSES);
       const ids = this.activityResponse.data.map((activity) => activity.id);
       this.participantsResponse = await service.fetchActivityParticipants(ids);
-      this._countsIn = true;
+      this._stage = 'counts';
       this.cardsAhead.notifyListeners();
       // Not kept, but a load whose winner lists cannot be had counts as failed.
       await service.fetchActivityWinners(ids);
+      this._stage = 'done';
       this.notifyListeners();
     } catch (error) {
-      if (this._countsIn) {
-        this._countsIn = false;
+      if (this._stage !== 'none') {
+        this._stage = 'none';
         this.cardsAhead.notifyListeners();
       }
       logger.severe(`ActivityController getInitialActivity() error:${errorText(error)}`);

@@ -110,6 +110,21 @@ describe('list', () => {
     expect(document.querySelector('.ticket-card')).toBe(builtAhead);
   });
 
+  it('shows the list in the render that announces the end of the load', async () => {
+    // The load's own promise never resumes the page: only the announcement can show the list.
+    const { controller } = await showHome(() => new Promise(() => {}));
+    controller.activityResponse = new ActivityResponse({
+      data: [activity(1)],
+      errno: 0,
+      message: '',
+    });
+    vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
+    vi.spyOn(controller, 'hasLoaded', 'get').mockReturnValue(true);
+    controller.notifyListeners();
+    await expect.element(page.getByText('活動1')).toBeVisible();
+    expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
+  });
+
   it('gives each card its status from the start time', async () => {
     await showHome(() => [
       activity(1, { title: '未開始', startTime: at(hour) }),

@@ -75,7 +75,9 @@ export function HomePage() {
   // While the winner lists are the last answer awaited, the cards are built unshown, so they
   // only need to be shown when it comes; they stay built through the end of the load.
   const cardsAhead = useCardsAhead(controller);
-  const records = _isLoading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
+  // A load that has ended shows its list in the render its end is announced in, not one later.
+  const loading = _isLoading && !controller.hasLoaded;
+  const records = loading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
   const selected = matchingActivities(records, _searchQuery);
   const participants = controller.participantsResponse;
 
@@ -83,7 +85,7 @@ export function HomePage() {
   // in the frame the answer comes in.
   const _buildActivityList = () => (
     <div
-      className={`home-page__cards${_isLoading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
+      className={`home-page__cards${loading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
     >
       <LazyList
         itemCount={selected.length}
@@ -113,7 +115,7 @@ export function HomePage() {
         <SearchBar onQueryChanged={updateSearchQuery} />
       </header>
       <main className="home-page__list">
-        {_isLoading ? (
+        {loading ? (
           <div className="home-page__loading">
             <IonSpinner name="circular" aria-label="載入中" />
           </div>
