@@ -51,6 +51,18 @@ export default defineConfig({
             'ky',
             '@ionic/core/components',
             '@ionic/core/components/ion-toast.js',
+            // The inner screens' Ionic components, made by the app itself.
+            '@stencil/react-output-target/runtime',
+            ...[
+              'ion-button',
+              'ion-buttons',
+              'ion-header',
+              'ion-picker',
+              'ion-picker-column',
+              'ion-picker-column-option',
+              'ion-title',
+              'ion-toolbar',
+            ].map((name) => `@ionic/core/components/${name}.js`),
             'valibot',
             '@remix-run/router',
             '@capacitor/share',

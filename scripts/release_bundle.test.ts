@@ -60,6 +60,11 @@ describe('the start of a release build', () => {
     expect(entryCode).not.toContain('ion-app');
     expect(entryCode).not.toContain('目前沒有進行中的活動喲！');
     expect(entryCode).toContain(app![1].replace('assets/', ''));
+    // The app's chunk leaves the inner screens' Ionic components to their screens.
+    const appCode = readFileSync(join(outDir, app![1]), 'utf8');
+    for (const component of ['ion-picker', 'ion-buttons', 'ion-title']) {
+      expect(appCode).not.toContain(component);
+    }
   }, 60_000);
 });
 

@@ -1,10 +1,10 @@
 import './app_top_bar.css';
 
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 
 import { useRoute } from '../utils/navigator';
 import { Glyph } from './inline_svg';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from './inner_screen_ionic';
 
 interface AppTopBarProps {
   title: string;

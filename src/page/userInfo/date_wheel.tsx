@@ -1,7 +1,11 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
 
 import { useRoute } from '../../utils/navigator';
+import {
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+} from '../../widgets/inner_screen_ionic';
 import { PickerSheet } from './picker_sheet';
 
 export const FIRST_YEAR = 1900;

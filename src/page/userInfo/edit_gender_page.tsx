@@ -1,10 +1,14 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useState } from 'react';
 
 import { UserController } from '../../controllers/user_controller';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
+import {
+  IonPicker,
+  IonPickerColumn,
+  IonPickerColumnOption,
+} from '../../widgets/inner_screen_ionic';
 import { useTransientMessage } from '../../widgets/transient_message';
 import { EDITOR_MESSAGE_MS, EditorButton, EditorField, EditorFrame } from './editor_parts';
 import { PickerSheet } from './picker_sheet';
