@@ -98,7 +98,9 @@ function webApp() {
 
 /**
  * The entry asks for the home list and only then imports the rest of the app: the page names
- * that chunk up front, so the browser fetches and compiles it while the entry runs.
+ * that chunk up front, with the chunks it imports and the web form of the preference store,
+ * which start-up reads before the first screen, so the browser fetches and compiles them while
+ * the entry runs instead of one after the other.
  */
 function preloadAppChunk(): Plugin {
   let base = '/';
@@ -111,12 +113,22 @@ function preloadAppChunk(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: (_html, { bundle }) => {
-        const app = Object.values(bundle ?? {}).find(
-          (file) => file.type === 'chunk' && file.facadeModuleId?.endsWith('/src/start_up.tsx'),
-        );
+        const chunks = Object.values(bundle ?? {}).filter((file) => file.type === 'chunk');
+        const app = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/src/start_up.tsx'));
         if (!app) return [];
-        const attrs = { rel: 'modulepreload', crossorigin: true, href: `${base}${app.fileName}` };
-        return [{ tag: 'link', attrs, injectTo: 'head' }];
+        const preferences = chunks.find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/@capacitor/preferences/dist/esm/web.js'),
+        );
+        // The entry, which the app's chunk imports too, is the page's script already.
+        const imported = app.imports.filter(
+          (file) => !chunks.some((c) => c.isEntry && c.fileName === file),
+        );
+        const files = [app.fileName, ...imported, ...(preferences ? [preferences.fileName] : [])];
+        return files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

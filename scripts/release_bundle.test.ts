@@ -60,8 +60,20 @@ describe('the start of a release build', () => {
     expect(entryCode).not.toContain('ion-app');
     expect(entryCode).not.toContain('目前沒有進行中的活動喲！');
     expect(entryCode).toContain(app![1].replace('assets/', ''));
-    // The app's chunk leaves the inner screens' Ionic components to their screens.
     const appCode = readFileSync(join(outDir, app![1]), 'utf8');
+    // What the app's chunk needs before the first screen comes with it, not after it: the chunks
+    // it imports (the entry aside) and the preference store's web form, which start-up reads.
+    const preloaded = [
+      ...page.matchAll(/<link rel="modulepreload" crossorigin href="\/(assets\/[^"]+\.js)">/g),
+    ].map((link) => link[1]);
+    const imported = [...appCode.matchAll(/import\s*\{[^}]*\}\s*from\s*"\.\/([^"]+\.js)"/g)]
+      .map((found) => `assets/${found[1]}`)
+      .filter((file) => file !== entry![1]);
+    const preferencesWeb = /Preferences.{0,80}?import\([`"']\.\/([^`"']+\.js)/.exec(appCode);
+    expect(imported.length).toBeGreaterThan(0);
+    expect(preferencesWeb).not.toBeNull();
+    expect(preloaded.sort()).toEqual([app![1], ...imported, `assets/${preferencesWeb![1]}`].sort());
+    // The app's chunk leaves the inner screens' Ionic components to their screens.
     for (const component of ['ion-picker', 'ion-buttons', 'ion-title']) {
       expect(appCode).not.toContain(component);
     }
