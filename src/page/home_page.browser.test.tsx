@@ -88,12 +88,14 @@ describe('list', () => {
     await vi.waitFor(() => expect(waitingWorkBegan).toBe(true));
   });
 
-  it('builds the cards unshown while only the winner lists are awaited, and shows those very cards when the load ends', async () => {
+  it('builds the cards unshown while only the winner lists are awaited, and shows those very cards, and then their pictures, when the load ends', async () => {
     let finish!: (records: readonly Datum[]) => void;
     const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));
     vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
+    const downloads = vi.spyOn(window, 'fetch');
+    const withPicture = (id: number) => activity(id, { image: `/assets/images/ticket.png?${id}` });
     controller.activityResponse = new ActivityResponse({
-      data: [activity(1), activity(2)],
+      data: [withPicture(1), withPicture(2)],
       errno: 0,
       message: '',
     });
@@ -102,12 +104,16 @@ describe('list', () => {
     expect(page.getByText('活動1').element().checkVisibility({ visibilityProperty: true })).toBe(
       false,
     );
-    await expect.element(page.getByLabelText('載入中')).toBeVisible();
+    await expect.element(page.getByLabelText('載入中', { exact: true })).toBeVisible();
     const builtAhead = document.querySelector('.ticket-card');
-    finish([activity(1), activity(2)]);
+    // Nothing downloads the pictures of cards nobody sees yet.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(downloads).not.toHaveBeenCalled();
+    finish([withPicture(1), withPicture(2)]);
     await expect.element(page.getByText('活動2')).toBeVisible();
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
     expect(document.querySelector('.ticket-card')).toBe(builtAhead);
+    await vi.waitFor(() => expect(downloads).toHaveBeenCalledTimes(2));
   });
 
   it('shows the list in the render that announces the end of the load', async () => {

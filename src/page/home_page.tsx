@@ -14,6 +14,7 @@ import { useMounted, useRoute } from '../utils/navigator';
 import { serverNow } from '../utils/server_clock';
 import { useWatch } from '../utils/state_scope';
 import { parseIsoDateTime } from '../widgets/countdown_text';
+import { PicturesOnScreenContext } from '../widgets/common_network_image';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
 import { InlineSvg } from '../widgets/inline_svg';
 import { LazyList } from '../widgets/lazy_list';
@@ -87,23 +88,25 @@ export function HomePage() {
     <div
       className={`home-page__cards${loading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
     >
-      <LazyList
-        itemCount={selected.length}
-        itemHeight={TICKET_CARD_HEIGHT}
-        placeholder={ticketCardPlaceholder}
-        onRefresh={() => void _loadActivities()}
-        buildItem={(index) => {
-          const record = selected[index];
-          return (
-            <TicketCard
-              activityData={record}
-              participantCount={participants?.data.get(String(record.id))}
-              activityType={homeActivityType(record, new Date(serverNow()))}
-              isUserJoined={false}
-            />
-          );
-        }}
-      />
+      <PicturesOnScreenContext value={!loading}>
+        <LazyList
+          itemCount={selected.length}
+          itemHeight={TICKET_CARD_HEIGHT}
+          placeholder={ticketCardPlaceholder}
+          onRefresh={() => void _loadActivities()}
+          buildItem={(index) => {
+            const record = selected[index];
+            return (
+              <TicketCard
+                activityData={record}
+                participantCount={participants?.data.get(String(record.id))}
+                activityType={homeActivityType(record, new Date(serverNow()))}
+                isUserJoined={false}
+              />
+            );
+          }}
+        />
+      </PicturesOnScreenContext>
     </div>
   );
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 
 import { renderInApp } from '../test_support/render_app';
-import { CommonNetworkImage } from './common_network_image';
+import { CommonNetworkImage, PicturesOnScreenContext } from './common_network_image';
 import type { CommonNetworkImageProps } from './common_network_image';
 import { ScrollCalmContext } from './scroll_calm';
 import type { ScrollCalm } from './scroll_calm';
@@ -175,6 +175,33 @@ describe('CommonNetworkImage', () => {
     expect(downloads).not.toHaveBeenCalled();
     await expect.element(page.getByText('loading')).toBeVisible();
     await act(() => calmNow());
+    await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
+    expect(downloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('downloads a picture of a list built ahead, unshown, only once the list shows', async () => {
+    const downloads = vi.spyOn(window, 'fetch');
+    let showList!: () => void;
+    function ListBuiltAhead() {
+      const [onScreen, setOnScreen] = useState(false);
+      showList = () => setOnScreen(true);
+      return (
+        <PicturesOnScreenContext value={onScreen}>
+          <CommonNetworkImage
+            url={PICTURE}
+            fit="cover"
+            alt="活動圖片"
+            loadingBuilder={() => <p>loading</p>}
+          />
+        </PicturesOnScreenContext>
+      );
+    }
+    await renderInApp(() => <ListBuiltAhead />);
+    await expect.element(page.getByText('loading')).toBeVisible();
+    // Well past the moment a picture on screen would have been asked for.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(downloads).not.toHaveBeenCalled();
+    await act(() => showList());
     await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
     expect(downloads).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,6 @@
 import './common_network_image.css';
 
-import { use, useEffect, useState } from 'react';
+import { createContext, use, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import {
@@ -41,6 +41,13 @@ export interface CommonNetworkImageProps {
 
 const DOWNLOAD_DELAY_MS = 150;
 
+/**
+ * Whether the pictures below are on screen. A list built ahead, unshown, while its load still
+ * runs says not yet: its pictures are downloaded once it shows, and nothing competes with it
+ * meanwhile.
+ */
+export const PicturesOnScreenContext = createContext(true);
+
 type LoadState =
   | { status: 'loading'; src: string | null; progress: ImageProgress }
   | { status: 'loaded'; src: string }
@@ -64,6 +71,7 @@ function NetworkImageView({
 }: CommonNetworkImageProps) {
   const streamed = loadingBuilder !== undefined;
   const calm = use(ScrollCalmContext);
+  const onScreen = use(PicturesOnScreenContext);
   const [state, setState] = useState<LoadState>(() => {
     // A picture downloaded before shows at once; the effect below takes it into use.
     const cached = streamed ? peekCachedPicture(url) : null;
@@ -82,6 +90,7 @@ function NetworkImageView({
       );
       return () => releasePicture(url);
     }
+    if (!onScreen) return;
     const abort = new AbortController();
     let held = false;
     const start = () =>
@@ -121,7 +130,7 @@ function NetworkImageView({
       abort.abort();
       if (held) releasePicture(url);
     };
-  }, [url, streamed, calm]);
+  }, [url, streamed, calm, onScreen]);
 
   const boxStyle: CSSProperties = {
     width: width ?? '100%',
