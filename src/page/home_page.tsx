@@ -1,7 +1,7 @@
 import './home_page.css';
 
 import { IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import { ActivityController } from '../controllers/activity_controller';
@@ -12,7 +12,7 @@ import { homeListSettled } from '../utils/first_screen';
 import { logger } from '../utils/logger';
 import { useMounted, useRoute } from '../utils/navigator';
 import { serverNow } from '../utils/server_clock';
-import { useWatch } from '../utils/state_scope';
+import { useNotified, useWatch } from '../utils/state_scope';
 import { parseIsoDateTime } from '../widgets/countdown_text';
 import { PicturesOnScreenContext } from '../widgets/common_network_image';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
@@ -75,7 +75,8 @@ export function HomePage() {
 
   // While the winner lists are the last answer awaited, the cards are built unshown, so they
   // only need to be shown when it comes; they stay built through the end of the load.
-  const cardsAhead = useCardsAhead(controller);
+  useNotified(controller.cardsAhead);
+  const cardsAhead = controller.hasCardsAhead;
   // A load that has ended shows its list in the render its end is announced in, not one later.
   const loading = _isLoading && !controller.hasLoaded;
   const records = loading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
@@ -133,16 +134,4 @@ export function HomePage() {
       </main>
     </div>
   );
-}
-
-/** Whether the controller's latest load has its list and counts in. */
-function useCardsAhead(controller: ActivityController): boolean {
-  useSyncExternalStore(
-    (onChange) => {
-      controller.cardsAhead.addListener(onChange);
-      return () => controller.cardsAhead.removeListener(onChange);
-    },
-    () => controller.cardsAhead.version,
-  );
-  return controller.hasCardsAhead;
 }

@@ -7,13 +7,13 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import type { ReactNode, RefObject } from 'react';
 
 import { ChangeNotifier } from './change_notifier';
 import { listenToBackButton } from './platform/back_button';
 import { ScreenErrorBoundary } from './route_error_boundary';
+import { useNotified } from './state_scope';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -372,13 +372,7 @@ function SheetBody({
 /** Draws the stack: every page stays built while covered, as the tab pages expect. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   useEffect(() => listenToBackButton(() => navigator.systemBack()), [navigator]);
-  useSyncExternalStore(
-    (onChange) => {
-      navigator.addListener(onChange);
-      return () => navigator.removeListener(onChange);
-    },
-    () => navigator.version,
-  );
+  useNotified(navigator);
   const { routes, leaving } = navigator;
   const topPageIndex = routes.findLastIndex((route) => route.kind === 'page');
   // Newer routes always lie above older ones, leaving ones included.

@@ -153,6 +153,17 @@ export function useWatch<T>(type: StateType<T>): T {
   return scope.get(type);
 }
 
+/** Redraws whenever `notifier` notifies: for a notifier that no scope holds. */
+export function useNotified(notifier: ChangeNotifier): void {
+  useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+}
+
 /** A scope of the screen's own, made once, for objects that live as long as the screen. */
 export function usePageScope(setUp: (scope: StateScope) => void): StateScope {
   const parent = useStateScope();

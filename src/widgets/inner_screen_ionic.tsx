@@ -41,84 +41,69 @@ import React from 'react';
 
 type NoEvents = Record<never, never>;
 
-export const IonButton: StencilReactComponent<IonButtonElement, NoEvents, Components.IonButton> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-button',
-    elementClass: IonButtonElement,
+/** A component for Ionic's `tagName`, as Ionic React makes it. */
+function innerComponent<I extends HTMLElement, C, E extends Record<string, EventName> = NoEvents>(
+  tagName: string,
+  elementClass: { new (): I; prototype: I },
+  defineCustomElement: () => void,
+  events = {} as E,
+): StencilReactComponent<I, E, C> {
+  return createComponent<I, E, C>({
+    tagName,
+    elementClass,
     react: React,
-    events: {},
-    defineCustomElement: defineButton,
+    events,
+    defineCustomElement,
   });
+}
 
-export const IonButtons: StencilReactComponent<IonButtonsElement, NoEvents, Components.IonButtons> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-buttons',
-    elementClass: IonButtonsElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineButtons,
-  });
+export const IonButton = /*@__PURE__*/ innerComponent<IonButtonElement, Components.IonButton>(
+  'ion-button',
+  IonButtonElement,
+  defineButton,
+);
 
-export const IonHeader: StencilReactComponent<IonHeaderElement, NoEvents, Components.IonHeader> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-header',
-    elementClass: IonHeaderElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineHeader,
-  });
+export const IonButtons = /*@__PURE__*/ innerComponent<IonButtonsElement, Components.IonButtons>(
+  'ion-buttons',
+  IonButtonsElement,
+  defineButtons,
+);
 
-export const IonTitle: StencilReactComponent<IonTitleElement, NoEvents, Components.IonTitle> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-title',
-    elementClass: IonTitleElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineTitle,
-  });
+export const IonHeader = /*@__PURE__*/ innerComponent<IonHeaderElement, Components.IonHeader>(
+  'ion-header',
+  IonHeaderElement,
+  defineHeader,
+);
 
-export const IonToolbar: StencilReactComponent<IonToolbarElement, NoEvents, Components.IonToolbar> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-toolbar',
-    elementClass: IonToolbarElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineToolbar,
-  });
+export const IonTitle = /*@__PURE__*/ innerComponent<IonTitleElement, Components.IonTitle>(
+  'ion-title',
+  IonTitleElement,
+  defineTitle,
+);
 
-export const IonPicker: StencilReactComponent<IonPickerElement, NoEvents, Components.IonPicker> =
-  /*@__PURE__*/ createComponent({
-    tagName: 'ion-picker',
-    elementClass: IonPickerElement,
-    react: React,
-    events: {},
-    defineCustomElement: definePicker,
-  });
+export const IonToolbar = /*@__PURE__*/ innerComponent<IonToolbarElement, Components.IonToolbar>(
+  'ion-toolbar',
+  IonToolbarElement,
+  defineToolbar,
+);
 
-type PickerColumnEvents = {
-  onIonChange: EventName<IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>>;
-};
+export const IonPicker = /*@__PURE__*/ innerComponent<IonPickerElement, Components.IonPicker>(
+  'ion-picker',
+  IonPickerElement,
+  definePicker,
+);
 
-export const IonPickerColumn: StencilReactComponent<
+type PickerColumnChange = EventName<IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>>;
+
+export const IonPickerColumn = /*@__PURE__*/ innerComponent<
   IonPickerColumnElement,
-  PickerColumnEvents,
-  Components.IonPickerColumn
-> = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column',
-  elementClass: IonPickerColumnElement,
-  react: React,
-  events: { onIonChange: 'ionChange' } as PickerColumnEvents,
-  defineCustomElement: definePickerColumn,
+  Components.IonPickerColumn,
+  { onIonChange: PickerColumnChange }
+>('ion-picker-column', IonPickerColumnElement, definePickerColumn, {
+  onIonChange: 'ionChange' as PickerColumnChange,
 });
 
-export const IonPickerColumnOption: StencilReactComponent<
+export const IonPickerColumnOption = /*@__PURE__*/ innerComponent<
   IonPickerColumnOptionElement,
-  NoEvents,
   Components.IonPickerColumnOption
-> = /*@__PURE__*/ createComponent({
-  tagName: 'ion-picker-column-option',
-  elementClass: IonPickerColumnOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: definePickerColumnOption,
-});
+>('ion-picker-column-option', IonPickerColumnOptionElement, definePickerColumnOption);
