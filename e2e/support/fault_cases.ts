@@ -646,7 +646,6 @@ async function openActivityCard(page: Page, activity: SeedActivity) {
   await homeCards(page).filter({ hasText: activity.title }).click();
 }
 
-/** The drawn activity's page from the results tab, and its "查看開獎". */
 /** Waits until the backend has had no new request for half a second. */
 async function untilQuiet(backend: BackendControl): Promise<void> {
   const count = async () =>
@@ -657,6 +656,7 @@ async function untilQuiet(backend: BackendControl): Promise<void> {
   }
 }
 
+/** The drawn activity's page from the results tab, and its "查看開獎". */
 async function askForTheDraw(page: Page): Promise<void> {
   await tabButton(page, '開獎').click();
   await resultCards(page).filter({ hasText: DRAWN.title }).locator('.ticket-card__title').click();
