@@ -2,16 +2,7 @@ import './lazy_list.css';
 
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
-import {
-  createContext,
-  use,
-  useEffect,
-  useId,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, use, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
