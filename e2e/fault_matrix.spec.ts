@@ -2,7 +2,7 @@
 // screen's own message (never a raw error), no error escapes into the page, the app still
 // navigates, and the backend holds exactly what the user was told. A change whose answer is lost
 // after the backend made it is made once, and the user is told it was made.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import {
@@ -72,18 +72,50 @@ async function expectNoRawError(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toMatch(RAW_ERROR);
 }
 
+/** A request open this long (real time) waits for the clock: the fault holds it up. */
+const HELD_MS = 2000;
+/** How long the app may take, after an answer came, to show what it brings. */
+const HANDLING_MS = 1000;
+
+/**
+ * Tells whether one of the app's backend requests is still on its way, or was answered so lately
+ * that the app may still be showing what it brought, all without the clock moving on.
+ */
+function watchAnswersComing(page: Page): () => boolean {
+  const sentAt = new Map<Request, number>();
+  let lastSettledAt = 0;
+  page.on('request', (request) => {
+    if (['fetch', 'xhr'].includes(request.resourceType())) sentAt.set(request, Date.now());
+  });
+  const settled = (request: Request) => {
+    if (sentAt.delete(request)) lastSettledAt = Date.now();
+  };
+  page.on('requestfinished', settled);
+  page.on('requestfailed', settled);
+  return () =>
+    Date.now() - lastSettledAt < HANDLING_MS ||
+    [...sentAt.values()].some((at) => Date.now() - at < HELD_MS);
+}
+
+const showsWithin = (told: Locator, ms: number) =>
+  told.waitFor({ timeout: ms }).then(
+    () => true,
+    () => false,
+  );
+
 /** Lets the clock run past the client's time-outs and retry waits until `told` shows (messages
  * close themselves after 2 s, so not one step further). */
-async function outwaitTimeouts(page: Page, told: Locator): Promise<void> {
+async function outwaitTimeouts(
+  page: Page,
+  told: Locator,
+  answersComing: () => boolean,
+): Promise<void> {
   for (let step = 0; step < CLOCK_STEPS; step++) {
     // What the timers set off (a resend, a read back) takes a moment of its own.
-    if (
-      await told.waitFor({ timeout: 1000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
+    if (await showsWithin(told, 1000)) return;
+    // A retry wait runs out in natural time too: moving the clock while its resend or read back
+    // is answered would close the message it brings before it was seen.
+    while (answersComing()) if (await showsWithin(told, 250)) return;
     await page.clock.fastForward(CLOCK_STEP_MS);
   }
 }
@@ -115,6 +147,7 @@ for (const call of CALLS) {
       test(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
         await page.clock.install();
+        const answersComing = watchAnswersComing(page);
         const context: CaseContext = { page, backend, email: uniqueEmail('fault') };
         if (!call.atStart) {
           await openApp(page);
@@ -129,10 +162,11 @@ for (const call of CALLS) {
 
         const lost = LOST_ANSWER_FAULTS.includes(fault);
         if (lost) {
-          await outwaitTimeouts(page, call.applied!.told(page));
+          await outwaitTimeouts(page, call.applied!.told(page), answersComing);
           await call.applied!.shown(context);
         } else {
-          if (fault === 'headers that never come') await outwaitTimeouts(page, call.told(page));
+          if (fault === 'headers that never come')
+            await outwaitTimeouts(page, call.told(page), answersComing);
           await call.failed(context, fault);
         }
         await expectNoRawError(page);
