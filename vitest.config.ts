@@ -45,15 +45,19 @@ export default defineConfig({
             'react-dom',
             'react-dom/client',
             'react/jsx-dev-runtime',
-            '@ionic/react',
             'ionicons/icons',
             'vitest-browser-react',
             'ky',
             '@ionic/core/components',
             '@ionic/core/components/ion-toast.js',
-            // The inner screens' Ionic components, made by the app itself.
+            // The Ionic components the app makes itself.
             '@stencil/react-output-target/runtime',
             ...[
+              'ion-app',
+              'ion-content',
+              'ion-refresher',
+              'ion-refresher-content',
+              'ion-spinner',
               'ion-button',
               'ion-buttons',
               'ion-header',

@@ -66,15 +66,24 @@ describe('the start of a release build', () => {
     const preloaded = [
       ...page.matchAll(/<link rel="modulepreload" crossorigin href="\/(assets\/[^"]+\.js)">/g),
     ].map((link) => link[1]);
-    const imported = [...appCode.matchAll(/import\s*\{[^}]*\}\s*from\s*"\.\/([^"]+\.js)"/g)]
-      .map((found) => `assets/${found[1]}`)
-      .filter((file) => file !== entry![1]);
+    const imports = [...appCode.matchAll(/import\s*\{[^}]*\}\s*from\s*"\.\/([^"]+\.js)"/g)].map(
+      (found) => `assets/${found[1]}`,
+    );
+    const imported = imports.filter((file) => file !== entry![1]);
     const preferencesWeb = /Preferences.{0,80}?import\([`"']\.\/([^`"']+\.js)/.exec(appCode);
-    expect(imported.length).toBeGreaterThan(0);
+    // It takes the HTTP client and the early list request from the entry.
+    expect(imports).toContain(entry![1]);
     expect(preferencesWeb).not.toBeNull();
     expect(preloaded.sort()).toEqual([app![1], ...imported, `assets/${preferencesWeb![1]}`].sort());
-    // The app's chunk leaves the inner screens' Ionic components to their screens.
-    for (const component of ['ion-picker', 'ion-buttons', 'ion-title']) {
+    // The app's chunk leaves the inner screens' Ionic components to their screens, and carries
+    // none of those the app never shows.
+    for (const component of [
+      'ion-picker',
+      'ion-buttons',
+      'ion-title',
+      'ion-tab-button',
+      'ion-back-button',
+    ]) {
       expect(appCode).not.toContain(component);
     }
   }, 60_000);

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 
@@ -10,6 +9,7 @@ import { setIdentityNavigator } from './utils/platform/identity';
 import { ScreenErrorBoundary } from './utils/route_error_boundary';
 import { StateScopeProvider } from './utils/state_scope';
 import type { StateScope } from './utils/state_scope';
+import { IonApp } from './widgets/ionic_components';
 import { UpdatePromptWrapper } from './widgets/update_prompt';
 
 export const APP_TITLE = 'Wunelo';

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import { followDrawNotices, registerAppState } from './app_state';
@@ -16,6 +15,7 @@ import { lockPortrait } from './utils/platform/orientation';
 import { preferences } from './utils/platform/preferences';
 import { registerWebAppWorkerWhenIdle } from './utils/platform/web_app_worker';
 import { StateScope } from './utils/state_scope';
+import { setupIonic } from './widgets/ionic_components';
 
 export interface StartedApp {
   scope: StateScope;
@@ -31,7 +31,7 @@ export interface StartedApp {
 export async function main(container: HTMLElement): Promise<StartedApp> {
   let homeState: ActivityController | undefined;
   try {
-    setupIonicReact({ mode: 'md', hardwareBackButton: false });
+    setupIonic({ mode: 'md', hardwareBackButton: false });
     // The HTTP client and the logger come first, then the list's request; the entry may have
     // done all three already.
     homeState = takeEarlyHomeState();

@@ -1,6 +1,5 @@
 import './home_page.css';
 
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import logo from '../../public/assets/images/wunelo_logo.svg?raw';
@@ -20,6 +19,7 @@ import { InlineSvg } from '../widgets/inline_svg';
 import { LazyList } from '../widgets/lazy_list';
 import { SearchBar, matchingActivities } from '../widgets/search_bar';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from '../widgets/ticket_card';
+import { IonSpinner } from '../widgets/ionic_components';
 
 /**
  * Announced until it starts, running from then on, `now` being the backend's time. A start time that is not a date cannot be

@@ -1,6 +1,5 @@
 import './main_page.css';
 
-import { IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -21,6 +20,7 @@ import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
 import { LoginPage, loadTabPages } from './lazy_pages';
 import type { TabPages } from './lazy_pages';
+import { IonSpinner } from '../widgets/ionic_components';
 
 interface Tab {
   label: string;

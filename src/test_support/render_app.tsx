@@ -1,16 +1,16 @@
 import '@ionic/react/css/core.css';
 import '../theme/theme.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
 
 import { applyTheme } from '../theme/app_theme';
 import { AppNavigator, NavigatorView } from '../utils/navigator';
 import { StateScope, StateScopeProvider } from '../utils/state_scope';
+import { IonApp, setupIonic } from '../widgets/ionic_components';
 import { clearPictureCache } from '../widgets/picture_cache';
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
+setupIonic({ mode: 'md', hardwareBackButton: false });
 applyTheme();
 
 /** What the test app's navigator builds when a flow starts over on a fresh home screen. */

@@ -1,11 +1,11 @@
 import './global_notification_dialog_widgets.css';
 
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { useRoute } from './navigator';
 import type { BuildContext } from './navigator';
+import { IonSpinner } from '../widgets/ionic_components';
 
 const SUCCESS_IMAGE = '/assets/images/success.svg';
 const FAIL_IMAGE = '/assets/images/fail.svg';

@@ -35,59 +35,42 @@ import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
 
-type NoEvents = Record<never, never>;
+import type { EventName } from '@stencil/react-output-target/runtime';
 
-/** A component for Ionic's `tagName`, as Ionic React makes it. */
-function innerComponent<I extends HTMLElement, C, E extends Record<string, EventName> = NoEvents>(
-  tagName: string,
-  elementClass: { new (): I; prototype: I },
-  defineCustomElement: () => void,
-  events = {} as E,
-): StencilReactComponent<I, E, C> {
-  return createComponent<I, E, C>({
-    tagName,
-    elementClass,
-    react: React,
-    events,
-    defineCustomElement,
-  });
-}
+import { ionicComponent } from './ionic_components';
 
-export const IonButton = /*@__PURE__*/ innerComponent<IonButtonElement, Components.IonButton>(
+export const IonButton = /*@__PURE__*/ ionicComponent<IonButtonElement, Components.IonButton>(
   'ion-button',
   IonButtonElement,
   defineButton,
 );
 
-export const IonButtons = /*@__PURE__*/ innerComponent<IonButtonsElement, Components.IonButtons>(
+export const IonButtons = /*@__PURE__*/ ionicComponent<IonButtonsElement, Components.IonButtons>(
   'ion-buttons',
   IonButtonsElement,
   defineButtons,
 );
 
-export const IonHeader = /*@__PURE__*/ innerComponent<IonHeaderElement, Components.IonHeader>(
+export const IonHeader = /*@__PURE__*/ ionicComponent<IonHeaderElement, Components.IonHeader>(
   'ion-header',
   IonHeaderElement,
   defineHeader,
 );
 
-export const IonTitle = /*@__PURE__*/ innerComponent<IonTitleElement, Components.IonTitle>(
+export const IonTitle = /*@__PURE__*/ ionicComponent<IonTitleElement, Components.IonTitle>(
   'ion-title',
   IonTitleElement,
   defineTitle,
 );
 
-export const IonToolbar = /*@__PURE__*/ innerComponent<IonToolbarElement, Components.IonToolbar>(
+export const IonToolbar = /*@__PURE__*/ ionicComponent<IonToolbarElement, Components.IonToolbar>(
   'ion-toolbar',
   IonToolbarElement,
   defineToolbar,
 );
 
-export const IonPicker = /*@__PURE__*/ innerComponent<IonPickerElement, Components.IonPicker>(
+export const IonPicker = /*@__PURE__*/ ionicComponent<IonPickerElement, Components.IonPicker>(
   'ion-picker',
   IonPickerElement,
   definePicker,
@@ -95,7 +78,7 @@ export const IonPicker = /*@__PURE__*/ innerComponent<IonPickerElement, Componen
 
 type PickerColumnChange = EventName<IonPickerColumnCustomEvent<PickerColumnChangeEventDetail>>;
 
-export const IonPickerColumn = /*@__PURE__*/ innerComponent<
+export const IonPickerColumn = /*@__PURE__*/ ionicComponent<
   IonPickerColumnElement,
   Components.IonPickerColumn,
   { onIonChange: PickerColumnChange }
@@ -103,7 +86,7 @@ export const IonPickerColumn = /*@__PURE__*/ innerComponent<
   onIonChange: 'ionChange' as PickerColumnChange,
 });
 
-export const IonPickerColumnOption = /*@__PURE__*/ innerComponent<
+export const IonPickerColumnOption = /*@__PURE__*/ ionicComponent<
   IonPickerColumnOptionElement,
   Components.IonPickerColumnOption
 >('ion-picker-column-option', IonPickerColumnOptionElement, definePickerColumnOption);

@@ -1,11 +1,11 @@
 import './lazy_list.css';
 
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
 import { createContext, use, useEffect, useId, useMemo, useReducer, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
+import { IonContent, IonRefresher, IonRefresherContent } from './ionic_components';
+import type { RefresherCustomEvent } from './ionic_components';
 import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
 import type { ScrollCalmTracker } from './scroll_calm';
 

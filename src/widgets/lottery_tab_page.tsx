@@ -1,6 +1,5 @@
 import './lottery_tab_page.css';
 
-import { IonSpinner } from '@ionic/react';
 import { startTransition, use, useCallback, useEffect, useRef, useState } from 'react';
 import type { MouseEvent } from 'react';
 
@@ -20,6 +19,7 @@ import { PillTabBar } from './pill_tab_bar';
 import { SearchBar, matchingActivities } from './search_bar';
 import { SwipePager } from './swipe_pager';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from './ticket_card';
+import { IonSpinner } from './ionic_components';
 
 /** A state object that loads activity lists by status and hands them out by type. */
 export interface StatusLists extends ActivityListsByStatus {

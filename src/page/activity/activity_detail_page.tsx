@@ -1,6 +1,5 @@
 import './activity_detail_page.css';
 
-import { IonSpinner } from '@ionic/react';
 import { startTransition, useEffect, useState } from 'react';
 import type { PointerEvent } from 'react';
 
@@ -25,6 +24,7 @@ import { BackButton } from '../../widgets/back_button';
 import { DrawNoticeBell } from '../../widgets/draw_notice_bell';
 import { ShareActivityButton } from '../../widgets/share_activity_button';
 import { linkedActivityType } from './linked_activity_type';
+import { IonSpinner } from '../../widgets/ionic_components';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */

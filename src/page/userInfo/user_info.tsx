@@ -1,6 +1,5 @@
 import './user_info.css';
 
-import { IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 
@@ -21,6 +20,7 @@ import { LotteryRulePage, PrivacyPolicyPage, UserInfoDetail } from '../lazy_page
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
 import { BrandSheet, showSheetAfterDelay } from './reward_sheet';
+import { IonSpinner } from '../../widgets/ionic_components';
 
 const TICKETS_IMAGE = '/assets/images/wunelo_tickets.svg';
 /**
