@@ -16,10 +16,10 @@ import { parseIsoDateTime } from '../widgets/countdown_text';
 import { PicturesOnScreenContext } from '../widgets/common_network_image';
 import { CustomAlertDialog } from '../widgets/custom_alert_dialog_widget';
 import { InlineSvg } from '../widgets/inline_svg';
+import { IonSpinner } from '../widgets/ionic_components';
 import { LazyList } from '../widgets/lazy_list';
 import { SearchBar, matchingActivities } from '../widgets/search_bar';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from '../widgets/ticket_card';
-import { IonSpinner } from '../widgets/ionic_components';
 
 /**
  * Announced until it starts, running from then on, `now` being the backend's time. A start time that is not a date cannot be

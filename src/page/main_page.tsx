@@ -16,11 +16,11 @@ import { useRoute, useRouteAddress } from '../utils/navigator';
 import { ScreenErrorBoundary } from '../utils/route_error_boundary';
 import { useWatch } from '../utils/state_scope';
 import { InlineSvg } from '../widgets/inline_svg';
+import { IonSpinner } from '../widgets/ionic_components';
 import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
 import { LoginPage, loadTabPages } from './lazy_pages';
 import type { TabPages } from './lazy_pages';
-import { IonSpinner } from '../widgets/ionic_components';
 
 interface Tab {
   label: string;

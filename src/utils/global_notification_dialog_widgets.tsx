@@ -3,9 +3,9 @@ import './global_notification_dialog_widgets.css';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { IonSpinner } from '../widgets/ionic_components';
 import { useRoute } from './navigator';
 import type { BuildContext } from './navigator';
-import { IonSpinner } from '../widgets/ionic_components';
 
 const SUCCESS_IMAGE = '/assets/images/success.svg';
 const FAIL_IMAGE = '/assets/images/fail.svg';

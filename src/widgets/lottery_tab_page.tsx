@@ -14,12 +14,12 @@ import { useStateScope, useWatch } from '../utils/state_scope';
 import type { StateType } from '../utils/state_scope';
 import { CustomAlertDialog } from './custom_alert_dialog_widget';
 import { InlineSvg } from './inline_svg';
+import { IonSpinner } from './ionic_components';
 import { EmptyListView, LazyList, ListsShownContext } from './lazy_list';
 import { PillTabBar } from './pill_tab_bar';
 import { SearchBar, matchingActivities } from './search_bar';
 import { SwipePager } from './swipe_pager';
 import { TICKET_CARD_HEIGHT, TicketCard, ticketCardPlaceholder } from './ticket_card';
-import { IonSpinner } from './ionic_components';
 
 /** A state object that loads activity lists by status and hands them out by type. */
 export interface StatusLists extends ActivityListsByStatus {

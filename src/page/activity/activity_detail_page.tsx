@@ -19,12 +19,12 @@ import { ActivityInfoSection } from '../../widgets/activity_info_section';
 import { BonusPhotoSection } from '../../widgets/bonus_photo_section';
 import { BonusPrizeSection } from '../../widgets/bonus_prize_section';
 import { DrawTaskSteps } from '../../widgets/draw_task_steps';
+import { IonSpinner } from '../../widgets/ionic_components';
 import { ShopIntroSection } from '../../widgets/shop_intro_section';
 import { BackButton } from '../../widgets/back_button';
 import { DrawNoticeBell } from '../../widgets/draw_notice_bell';
 import { ShareActivityButton } from '../../widgets/share_activity_button';
 import { linkedActivityType } from './linked_activity_type';
-import { IonSpinner } from '../../widgets/ionic_components';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */

@@ -16,11 +16,11 @@ import { useMounted, useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
 import { Glyph, InlineSvg } from '../../widgets/inline_svg';
+import { IonSpinner } from '../../widgets/ionic_components';
 import { LotteryRulePage, PrivacyPolicyPage, UserInfoDetail } from '../lazy_pages';
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
 import { BrandSheet, showSheetAfterDelay } from './reward_sheet';
-import { IonSpinner } from '../../widgets/ionic_components';
 
 const TICKETS_IMAGE = '/assets/images/wunelo_tickets.svg';
 /**
