@@ -88,12 +88,16 @@ describe('list', () => {
     await vi.waitFor(() => expect(waitingWorkBegan).toBe(true));
   });
 
-  it('builds the cards unshown while only the winner lists are awaited, and shows those very cards, and then their pictures, when the load ends', async () => {
+  it('builds the cards unshown while only the winner lists are awaited, shows those very cards when the load ends, and asks for their pictures a frame later', async () => {
     let finish!: (records: readonly Datum[]) => void;
     const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));
     vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
     const downloads = vi.spyOn(window, 'fetch');
-    const withPicture = (id: number) => activity(id, { image: `/assets/images/ticket.png?${id}` });
+    const withPicture = (id: number) =>
+      activity(id, {
+        image: `/assets/images/ticket.png?${id}`,
+        logo: `/assets/images/ticket.png?logo=${id}`,
+      });
     controller.activityResponse = new ActivityResponse({
       data: [withPicture(1), withPicture(2)],
       errno: 0,
@@ -109,11 +113,24 @@ describe('list', () => {
     // Nothing downloads the pictures of cards nobody sees yet.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(downloads).not.toHaveBeenCalled();
+    // Frame by frame: whether the cards show, and the logos the browser was given to load.
+    const frames: { shown: boolean; pictures: number }[] = [];
+    const record = () => {
+      frames.push({
+        shown: builtAhead!.checkVisibility({ visibilityProperty: true }),
+        pictures: document.querySelectorAll('.ticket-card__logo .network-image img').length,
+      });
+      if (frames.length < 300) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
     finish([withPicture(1), withPicture(2)]);
     await expect.element(page.getByText('活動2')).toBeVisible();
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
     expect(document.querySelector('.ticket-card')).toBe(builtAhead);
     await vi.waitFor(() => expect(downloads).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(frames.at(-1)?.pictures).toBe(2));
+    // The frame that first shows the cards has them to itself.
+    expect(frames.find((frame) => frame.shown)).toEqual({ shown: true, pictures: 0 });
   });
 
   it('shows the list in the render that announces the end of the load', async () => {

@@ -6,6 +6,7 @@ import logo from '../../public/assets/images/wunelo_logo.svg?raw';
 import { ActivityController } from '../controllers/activity_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
+import { useAfterNextPaint } from '../utils/after_next_paint';
 import { errorText } from '../utils/errors';
 import { homeListSettled } from '../utils/first_screen';
 import { logger } from '../utils/logger';
@@ -82,6 +83,8 @@ export function HomePage() {
   const records = loading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
   const selected = matchingActivities(records, _searchQuery);
   const participants = controller.participantsResponse;
+  // The pictures are asked for a frame after the cards first show, so that the frame is theirs.
+  const picturesOnScreen = useAfterNextPaint(!loading);
 
   // The list stays mounted, hidden, while loading or empty: it is ready to draw its first cards
   // in the frame the answer comes in.
@@ -89,7 +92,7 @@ export function HomePage() {
     <div
       className={`home-page__cards${loading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
     >
-      <PicturesOnScreenContext value={!loading}>
+      <PicturesOnScreenContext value={picturesOnScreen}>
         <LazyList
           itemCount={selected.length}
           itemHeight={TICKET_CARD_HEIGHT}

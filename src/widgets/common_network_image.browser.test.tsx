@@ -12,6 +12,7 @@ const PICTURE = '/assets/images/ticket.png';
 const MISSING = '/assets/images/no_such_picture.png';
 const HELD = '/held-picture.png';
 let heldCount = 0;
+let aheadCount = 0;
 /** A fresh address each time: the browser shares one load among images of the same address. */
 const heldUrl = () => `${HELD}?n=${++heldCount}`;
 
@@ -179,32 +180,35 @@ describe('CommonNetworkImage', () => {
     expect(downloads).toHaveBeenCalledTimes(1);
   });
 
-  it('downloads a picture of a list built ahead, unshown, only once the list shows', async () => {
-    const downloads = vi.spyOn(window, 'fetch');
-    let showList!: () => void;
-    function ListBuiltAhead() {
-      const [onScreen, setOnScreen] = useState(false);
-      showList = () => setOnScreen(true);
-      return (
-        <PicturesOnScreenContext value={onScreen}>
-          <CommonNetworkImage
-            url={PICTURE}
-            fit="cover"
-            alt="活動圖片"
-            loadingBuilder={() => <p>loading</p>}
-          />
-        </PicturesOnScreenContext>
-      );
-    }
-    await renderInApp(() => <ListBuiltAhead />);
-    await expect.element(page.getByText('loading')).toBeVisible();
-    // Well past the moment a picture on screen would have been asked for.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(downloads).not.toHaveBeenCalled();
-    await act(() => showList());
-    await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
-    expect(downloads).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['downloaded with progress', { loadingBuilder: () => <p>loading</p> }],
+    ['loaded by the browser', {}],
+  ] as const)(
+    'asks for a picture (%s) of a list built ahead, unshown, only once the list shows',
+    async (_case, props) => {
+      const url = `${PICTURE}?ahead=${++aheadCount}`;
+      const requests = () =>
+        performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(url));
+      let showList!: () => void;
+      function ListBuiltAhead() {
+        const [onScreen, setOnScreen] = useState(false);
+        showList = () => setOnScreen(true);
+        return (
+          <PicturesOnScreenContext value={onScreen}>
+            <CommonNetworkImage url={url} fit="cover" alt="活動圖片" {...props} />
+          </PicturesOnScreenContext>
+        );
+      }
+      await renderInApp(() => <ListBuiltAhead />);
+      await expect.element(page.getByRole('img', { name: '活動圖片' })).not.toBeInTheDocument();
+      // Well past the moment a picture on screen would have been asked for.
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      expect(requests()).toHaveLength(0);
+      await act(() => showList());
+      await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
+      expect(requests()).toHaveLength(1);
+    },
+  );
 
   it('falls back to a plain load when the picture cannot be read with progress', async () => {
     vi.spyOn(window, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));

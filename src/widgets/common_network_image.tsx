@@ -43,8 +43,8 @@ const DOWNLOAD_DELAY_MS = 150;
 
 /**
  * Whether the pictures below are on screen. A list built ahead, unshown, while its load still
- * runs says not yet: its pictures are downloaded once it shows, and nothing competes with it
- * meanwhile.
+ * runs says not yet: its pictures, those the browser loads by itself included, are asked for
+ * once it shows, and nothing competes with it meanwhile.
  */
 export const PicturesOnScreenContext = createContext(true);
 
@@ -168,7 +168,8 @@ function NetworkImageView({
         ) : (
           <div className="network-image__shimmer" data-testid="network-image-placeholder" />
         ))}
-      {state.src !== null && (
+      {/* Not even the browser loads a picture of a list built ahead, unshown. */}
+      {state.src !== null && (loaded || onScreen) && (
         <img
           className={`network-image__picture${loaded ? '' : ' network-image__picture--pending'}`}
           src={state.src}

@@ -4,6 +4,7 @@ import { createContext, use, useEffect, useId, useMemo, useReducer, useRef, useS
 import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
+import { useAfterNextPaint } from '../utils/after_next_paint';
 import { IonContent, IonRefresher, IonRefresherContent } from './ionic_components';
 import type { RefresherCustomEvent } from './ionic_components';
 import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
@@ -127,21 +128,6 @@ export function LazyList({
       </div>
     </IonContent>
   );
-}
-
-/** `value`, once a frame showing what came with it has been drawn; until then the one before. */
-function useAfterNextPaint<T>(value: T): T {
-  const [painted, setPainted] = useState(value);
-  useEffect(() => {
-    if (painted === value) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPainted(value))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [value, painted]);
-  return painted;
 }
 
 /** Pull-to-refresh: lets go at once and leaves the waiting to the caller. */
