@@ -2,6 +2,8 @@
 // it brought (the cards, the empty text, or after a failure what the user chose) is on screen,
 // so that nothing competes with the first cards for the network or the main thread.
 
+import { afterNextPaint } from './after_next_paint';
+
 let settle: () => void = () => {};
 const settled = new Promise<void>((resolve) => (settle = resolve));
 
@@ -13,5 +15,5 @@ export function homeListSettled(): void {
 /** Resolves once the frame after the home list's first load has been drawn. */
 export async function afterFirstList(): Promise<void> {
   await settled;
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await new Promise<void>((resolve) => afterNextPaint(resolve));
 }

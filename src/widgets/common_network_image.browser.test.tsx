@@ -5,6 +5,7 @@ import { cdp, page } from 'vitest/browser';
 import { renderInApp } from '../test_support/render_app';
 import { CommonNetworkImage, PicturesOnScreenContext } from './common_network_image';
 import type { CommonNetworkImageProps } from './common_network_image';
+import { peekCachedPicture } from './picture_cache';
 import { ScrollCalmContext } from './scroll_calm';
 import type { ScrollCalm } from './scroll_calm';
 
@@ -125,6 +126,33 @@ describe('CommonNetworkImage', () => {
     await expect.element(picture).toBeVisible();
     expect(picture.element().getAttribute('src')).toMatch(/^blob:/);
     expect(page.getByText(/\//).query()).toBeNull();
+  });
+
+  it('stops a download under way once the frame without its card is drawn, and keeps nothing of it', async () => {
+    const url = `${PICTURE}?dropped`;
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({ start: (controller) => (feed = controller) });
+    const downloads = vi
+      .spyOn(window, 'fetch')
+      .mockResolvedValue(new Response(body, { headers: { 'content-type': 'image/png' } }));
+    let drop!: () => void;
+    function DroppedCard() {
+      const [shown, setShown] = useState(true);
+      drop = () => setShown(false);
+      return shown ? (
+        <CommonNetworkImage url={url} fit="cover" loadingBuilder={() => <p>loading</p>} />
+      ) : null;
+    }
+    await renderInApp(() => <DroppedCard />);
+    await vi.waitFor(() => expect(downloads).toHaveBeenCalled());
+    const signal = downloads.mock.calls[0][1]!.signal!;
+    await act(() => drop());
+    // The frame without the card comes first; what arrives meanwhile is not kept.
+    expect(signal.aborted).toBe(false);
+    feed.enqueue(new Uint8Array([1, 2, 3]));
+    feed.close();
+    await vi.waitFor(() => expect(signal.aborted).toBe(true));
+    expect(peekCachedPicture(url)).toBeNull();
   });
 
   it('shows a picture downloaded before at once when it comes back into view', async () => {

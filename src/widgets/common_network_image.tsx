@@ -3,6 +3,7 @@ import './common_network_image.css';
 import { createContext, use, useEffect, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { afterNextPaint } from '../utils/after_next_paint';
 import {
   peekCachedPicture,
   releasePicture,
@@ -92,13 +93,14 @@ function NetworkImageView({
     }
     if (!onScreen) return;
     const abort = new AbortController();
+    let dropped = false;
     let held = false;
     const start = () =>
-      download(url, abort.signal, (progress) =>
-        setState({ status: 'loading', src: null, progress }),
-      ).then(
+      download(url, abort.signal, (progress) => {
+        if (!dropped) setState({ status: 'loading', src: null, progress });
+      }).then(
         (blob) => {
-          if (abort.signal.aborted) return;
+          if (dropped) return;
           const stored = storePicture(url, blob);
           held = true;
           setState({
@@ -108,7 +110,7 @@ function NetworkImageView({
           });
         },
         (error: unknown) => {
-          if (abort.signal.aborted) return;
+          if (dropped) return;
           // A refused cross-origin read is still a picture the browser may show by itself.
           setState(
             error instanceof TypeError
@@ -127,7 +129,10 @@ function NetworkImageView({
     return () => {
       clearTimeout(timer);
       stopWaiting();
-      abort.abort();
+      dropped = true;
+      // Stopping a download under way takes a moment: a keystroke that drops the card draws
+      // its frame first.
+      afterNextPaint(() => abort.abort());
       if (held) releasePicture(url);
     };
   }, [url, streamed, calm, onScreen]);
