@@ -109,15 +109,22 @@ describe('LazyList', () => {
     const waitingLayer = page.getByTestId('lazy-list-waiting');
     await expect.element(waitingLayer).not.toBeVisible();
     const firstRow = document.querySelector('.lazy-list__row')!;
+    // Every change of the layer, as it happens: on a loaded machine the whole fling can pass
+    // between two looks at the page.
+    const layerShown: boolean[] = [];
+    const layer = waitingLayer.element();
+    const observer = new MutationObserver(() => layerShown.push(layer.checkVisibility()));
+    observer.observe(layer, { attributes: true, attributeFilter: ['hidden'] });
     builds = [];
     await fling(20 * ROW_HEIGHT, 40 * ROW_HEIGHT);
-    await expect.element(waitingLayer).toBeVisible();
-    expect(waitingLayer.element().getAttribute('aria-hidden')).toBe('true');
     await expect.element(page.getByText('第 43 列')).toBeVisible();
     await expect
       .poll(() => builtRows().filter((row) => /第 (39|4[0-4]) 列/.test(row!)))
       .toHaveLength(6);
     await expect.element(waitingLayer).not.toBeVisible();
+    observer.disconnect();
+    expect(layerShown).toEqual([true, false]);
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
     // Only the rows it stopped at were built, the ones in view first; each went into the
     // elements of a row it passed.
     const firstBuilt = [...new Set(builds.map((build) => Number(build.slice(1))))];
