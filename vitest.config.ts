@@ -47,7 +47,6 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             'ionicons/icons',
             'vitest-browser-react',
-            'ky',
             '@ionic/core/components',
             '@ionic/core/components/ion-toast.js',
             // The Ionic components the app makes itself.

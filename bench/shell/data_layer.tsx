@@ -1,5 +1,5 @@
 // The same shell, asking for the same three lists through the app's own data layer: its shared
-// HTTP client (ky with its retry layer and the app's transport) and its checked records. What
+// HTTP client (its retry layer over the app's transport) and its checked records. What
 // this costs over the plain shell is the floor the app's screens start from.
 import { ActivityService } from '../../src/services/activity_service';
 import { HttpService } from '../../src/services/http_service';

@@ -153,6 +153,20 @@ describe('shared client', () => {
     expect(error.kind).toBe('cancel');
     expect(server.received).toHaveLength(1);
   });
+
+  it('ends a request cancelled while it waits to go again as a cancellation, sending no more', async () => {
+    behaviour = () => 'reset';
+    const controller = new AbortController();
+    const started = performance.now();
+    const pending = client.get(`${server.url}/cancel`, { signal: controller.signal });
+    // The first resend waits a second; the screen is closed half-way through it.
+    setTimeout(() => controller.abort(), 500);
+    const error = await failureOf(pending);
+    expect(error.kind).toBe('cancel');
+    expect(performance.now() - started).toBeLessThan(900);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(server.received).toHaveLength(1);
+  });
 });
 
 describe('plain facility', () => {

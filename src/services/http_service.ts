@@ -1,5 +1,3 @@
-import ky from 'ky';
-
 import { isAndroid } from '../utils/platform/platform';
 import { noteAnswerHeaders } from '../utils/server_clock';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
@@ -11,8 +9,6 @@ const seconds = (value: number) => value * 1000;
 
 const DEFAULT_HEADERS = { 'Content-Type': 'application/json' };
 const RETRIES = 3;
-// Every method may be retried; which failures and whether a POST may go again is `shouldRetry`'s.
-const ALL_METHODS = ['get', 'put', 'post', 'patch', 'delete', 'head', 'options'];
 
 export interface RequestOptions {
   /** The query; a list value repeats its key once per element (ids=3&ids=7), as the backend reads lists. */
@@ -75,66 +71,73 @@ export class HttpClient {
     // The time-outs current when the request starts hold for all its attempts.
     const { connectTimeout, receiveTimeout, adapter } = this.defaults;
     const config = { connectTimeout, receiveTimeout };
-    let response: Response;
-    try {
-      response = await ky(url, {
-        method,
-        headers: { ...DEFAULT_HEADERS, ...headers },
-        body: method === 'get' || body === undefined ? undefined : jsonText(body),
-        searchParams: queryOf(params),
-        signal,
-        timeout: false,
-        throwHttpErrors: false,
-        retry: this.retrying
-          ? {
-              limit: RETRIES,
-              methods: ALL_METHODS,
-              delay: (attempt) => seconds(attempt),
-              // A POST may already have taken effect when its answer was lost, and a backend that
-              // ignores its Idempotency-Key would apply it again: it is resent only when it says so.
-              shouldRetry: ({ error }) =>
-                isTransientFailure(error) && (method !== 'post' || resendable),
-            }
-          : 0,
-        fetch: async (request) => {
-          const answer = await adapter(request as Request, config);
-          // Every answer, a refused one too, tells the backend's time.
-          noteAnswerHeaders(answer.headers);
-          return answer;
-        },
-      });
-    } catch (error) {
-      // A cancellation during a retry's wait surfaces as the signal's own reason.
-      if (error instanceof HttpError) throw error;
-      if (signal?.aborted) throw cancelled();
-      throw error;
-    }
-    const answer = {
-      status: response.status,
-      data: decoded(await response.text()) as T,
-      headers: response.headers,
-      config,
+    const init: RequestInit = {
+      method: method.toUpperCase(),
+      headers: { ...DEFAULT_HEADERS, ...headers },
+      body: method === 'get' || body === undefined ? undefined : jsonText(body),
+      signal,
     };
-    if (answer.status < 200 || answer.status > 299) {
-      throw new HttpError('badResponse', `Status ${answer.status}`, answer);
+    const address = withQuery(url, params);
+    // A POST may already have taken effect when its answer was lost, and a backend that ignores
+    // its Idempotency-Key would apply it again: it is resent only when it says so.
+    const resends = this.retrying && (method !== 'post' || resendable) ? RETRIES : 0;
+    for (let attempt = 1; ; attempt++) {
+      let response: Response;
+      try {
+        response = await adapter(new Request(address, init), config);
+      } catch (error) {
+        if (attempt > resends || !isTransientFailure(error)) throw error;
+        await pause(seconds(attempt), signal);
+        continue;
+      }
+      // Every answer, a refused one too, tells the backend's time.
+      noteAnswerHeaders(response.headers);
+      const answer = {
+        status: response.status,
+        data: decoded(await response.text()) as T,
+        headers: response.headers,
+        config,
+      };
+      if (answer.status < 200 || answer.status > 299) {
+        throw new HttpError('badResponse', `Status ${answer.status}`, answer);
+      }
+      return answer;
     }
-    return answer;
   }
+}
+
+/** The wait before a resend; a cancellation meanwhile ends it as a cancelled request. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(cancelled());
+    const onAbort = () => {
+      clearTimeout(timer);
+      reject(cancelled());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
 }
 
 function jsonText(body: unknown): string {
   return typeof body === 'string' ? body : JSON.stringify(body);
 }
 
-function queryOf(params: RequestOptions['params']): [string, string][] | undefined {
-  if (!params) return undefined;
-  const pairs: [string, string][] = [];
+/** `url` with the query; a list value repeats its key once per element. */
+function withQuery(url: string, params: RequestOptions['params']): string {
+  if (!params) return url;
+  const query = new URLSearchParams();
   for (const [key, value] of Object.entries(params)) {
     for (const item of Array.isArray(value) ? (value as unknown[]) : [value]) {
-      if (item !== null && item !== undefined) pairs.push([key, String(item)]);
+      if (item !== null && item !== undefined) query.append(key, String(item));
     }
   }
-  return pairs;
+  const text = query.toString();
+  if (!text) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${text}`;
 }
 
 function decoded(text: string): unknown {
