@@ -4,6 +4,7 @@ import { ActivityRecordController } from './controllers/activity_record_controll
 import { ActivityUserJoinedController } from './controllers/activity_user_joined_controller';
 import { DrawNotificationController } from './controllers/draw_notification_controller';
 import { UserController } from './controllers/user_controller';
+import { afterFirstList } from './utils/first_screen';
 import type { StateScope } from './utils/state_scope';
 
 /**
@@ -54,7 +55,7 @@ export function newActivityDetailController(found: StateScope): ActivityDetailCo
 export function followDrawNotices(scope: StateScope): void {
   const drawNotices = scope.get(DrawNotificationController);
   scope.get(UserController).signedOutListeners.add(() => void drawNotices.cancelAll());
-  void drawNotices.start().then(() =>
+  void drawNotices.start(afterFirstList()).then(() =>
     scope.watch(ActivityUserJoinedController, () => {
       const running = scope.get(ActivityUserJoinedController).getActivitiesByType('holding');
       void drawNotices.takeRunningList(running);

@@ -118,6 +118,7 @@ function setUp({ signedIn = true, permission = 'granted' as NoticePermission } =
   const drawNotices = new Draw.DrawNotificationController(user, platform, clock);
   return {
     platform,
+    user,
     drawNotices,
     /** The backend's running list as the records tab would load it. */
     loadRecords: () => drawNotices.takeRunningList(listOf(backend)),
@@ -254,6 +255,28 @@ describe('start', () => {
     backend = [seed(7, 120)];
     const { platform, drawNotices } = setUp();
     await drawNotices.start();
+    expect(platform.summary()).toEqual([
+      'reminder 7 2025-03-01T11:00:00.000Z',
+      'draw 7 2025-03-01T12:10:00.000Z',
+    ]);
+  });
+
+  it('asks for no token and no list until the first screen is done', async () => {
+    backend = [seed(7, 120)];
+    const { platform, user, drawNotices } = setUp();
+    const tokens = vi.spyOn(user, 'getIdToken');
+    const asked = server.received.length;
+    let firstScreenDone!: () => void;
+    const started = drawNotices.start(new Promise<void>((resolve) => (firstScreenDone = resolve)));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([tokens.mock.calls.length, server.received.length - asked, platform.summary()]).toEqual([
+      0,
+      0,
+      [],
+    ]);
+    firstScreenDone();
+    await started;
+    expect(tokens).toHaveBeenCalled();
     expect(platform.summary()).toEqual([
       'reminder 7 2025-03-01T11:00:00.000Z',
       'draw 7 2025-03-01T12:10:00.000Z',

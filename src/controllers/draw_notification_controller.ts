@@ -99,8 +99,12 @@ export class DrawNotificationController extends ChangeNotifier {
     return this._choices.get(activityId) ?? this._answer !== 'declined';
   }
 
-  /** At start: the stored choices, the platform's set-up, then the user's running activities. */
-  async start(): Promise<void> {
+  /**
+   * At start: the stored choices and the platform's set-up, then, once `firstScreen` is done, the
+   * user's running activities: their token (which brings in the identity SDK) and their list
+   * leave the network and the main thread to the first cards.
+   */
+  async start(firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
     // Queued first: whatever asks for a reconciliation meanwhile waits for the stored choices.
     await this._serially(async () => {
       await this._loadChoices();
@@ -111,6 +115,9 @@ export class DrawNotificationController extends ChangeNotifier {
       await this.cancelAll();
       return;
     }
+    await firstScreen;
+    // Signed out meanwhile, the notices have been cancelled with the account.
+    if (!this.signedIn) return;
     try {
       const token = await this._userController.getIdToken();
       const running = await new ActivityService().fetchUserInitialActivity(
