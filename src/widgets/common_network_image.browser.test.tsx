@@ -14,6 +14,7 @@ const MISSING = '/assets/images/no_such_picture.png';
 const HELD = '/held-picture.png';
 let heldCount = 0;
 let aheadCount = 0;
+let againCount = 0;
 /** A fresh address each time: the browser shares one load among images of the same address. */
 const heldUrl = () => `${HELD}?n=${++heldCount}`;
 
@@ -155,31 +156,46 @@ describe('CommonNetworkImage', () => {
     expect(peekCachedPicture(url)).toBeNull();
   });
 
-  it('shows a picture downloaded before at once when it comes back into view', async () => {
-    const downloads = vi.spyOn(window, 'fetch');
-    let setShown!: (shown: boolean) => void;
-    function Toggled() {
-      const [shown, set] = useState(true);
-      setShown = set;
-      return shown ? (
-        <CommonNetworkImage
-          url={PICTURE}
-          fit="cover"
-          alt="活動圖片"
-          loadingBuilder={() => <p>loading</p>}
-        />
-      ) : null;
-    }
-    await renderInApp(() => <Toggled />);
-    const picture = page.getByRole('img', { name: '活動圖片' });
-    await expect.element(picture).toBeVisible();
-    await act(() => setShown(false));
-    await act(() => setShown(true));
-    // Drawn as a picture in the very first frame: no placeholder, no second download.
-    expect(page.getByText('loading').query()).toBeNull();
-    await expect.element(picture).toBeVisible();
-    expect(downloads).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['downloaded with progress', { loadingBuilder: () => <p data-testid="progress">loading</p> }],
+    ['loaded by the browser', {}],
+  ] as const)(
+    'shows a picture (%s) shown before at once when it comes back into view',
+    async (_case, props) => {
+      const url = `${PICTURE}?again=${++againCount}`;
+      const downloads = vi.spyOn(window, 'fetch');
+      let setShown!: (shown: boolean) => void;
+      function Toggled() {
+        const [shown, set] = useState(true);
+        setShown = set;
+        return shown ? (
+          <CommonNetworkImage url={url} fit="cover" alt="活動圖片" {...props} />
+        ) : null;
+      }
+      await renderInApp(() => <Toggled />);
+      const picture = page.getByRole('img', { name: '活動圖片' });
+      await expect.element(picture).toBeVisible();
+      await act(() => setShown(false));
+      const placeholders: Element[] = [];
+      const watch = new MutationObserver((changes) => {
+        for (const node of changes.flatMap((change) => [...change.addedNodes])) {
+          if (!(node instanceof Element)) continue;
+          placeholders.push(
+            ...node.querySelectorAll(
+              '[data-testid="progress"], [data-testid="network-image-placeholder"]',
+            ),
+          );
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+      await act(() => setShown(true));
+      await expect.element(picture).toBeVisible();
+      watch.disconnect();
+      // Drawn as a picture from the start: no placeholder, no second download.
+      expect(placeholders).toEqual([]);
+      expect(downloads.mock.calls.length).toBeLessThanOrEqual(1);
+    },
+  );
 
   it('downloads a picture in a flung list only once the list is calm', async () => {
     const downloads = vi.spyOn(window, 'fetch');

@@ -41,6 +41,26 @@ export interface CommonNetworkImageProps {
 }
 
 const DOWNLOAD_DELAY_MS = 150;
+/** The longest a picture that has come in waits for the page to be idle before it shows. */
+const IDLE_WAIT_MS = 200;
+
+/**
+ * What arriving pictures change on screen is applied together once the page is idle: a
+ * keystroke or a frame being drawn goes first, and pictures landing together cost the page one
+ * render rather than one each.
+ */
+const arrivals: (() => void)[] = [];
+
+function whenIdle(apply: () => void): void {
+  arrivals.push(apply);
+  if (arrivals.length > 1) return;
+  requestIdleCallback(
+    () => {
+      for (const next of arrivals.splice(0)) next();
+    },
+    { timeout: IDLE_WAIT_MS },
+  );
+}
 
 /**
  * Whether the pictures below are on screen. A list built ahead, unshown, while its load still
@@ -48,6 +68,9 @@ const DOWNLOAD_DELAY_MS = 150;
  * once it shows, and nothing competes with it meanwhile.
  */
 export const PicturesOnScreenContext = createContext(true);
+
+/** Addresses of pictures loaded by the browser itself and shown on this page before. */
+const shownBefore = new Set<string>();
 
 type LoadState =
   | { status: 'loading'; src: string | null; progress: ImageProgress }
@@ -77,6 +100,8 @@ function NetworkImageView({
     // A picture downloaded before shows at once; the effect below takes it into use.
     const cached = streamed ? peekCachedPicture(url) : null;
     if (cached) return { status: 'loaded', src: cached.objectUrl };
+    // So does one the page has shown before: the browser keeps it for the page.
+    if (!streamed && shownBefore.has(url)) return { status: 'loaded', src: url };
     return { status: 'loading', src: streamed ? null : url, progress: { loaded: 0, total: null } };
   });
 
@@ -95,29 +120,45 @@ function NetworkImageView({
     const abort = new AbortController();
     let dropped = false;
     let held = false;
+    // Only the latest progress is drawn, and none once the picture is in.
+    let progressDue: ImageProgress | null = null;
+    let finished = false;
+    const showProgress = (progress: ImageProgress) => {
+      const due = progressDue === null;
+      progressDue = progress;
+      if (!due) return;
+      whenIdle(() => {
+        if (!dropped && !finished && progressDue) {
+          setState({ status: 'loading', src: null, progress: progressDue });
+        }
+        progressDue = null;
+      });
+    };
     const start = () =>
-      download(url, abort.signal, (progress) => {
-        if (!dropped) setState({ status: 'loading', src: null, progress });
-      }).then(
-        (blob) => {
-          if (dropped) return;
-          const stored = storePicture(url, blob);
-          held = true;
-          setState({
-            status: 'loading',
-            src: stored.objectUrl,
-            progress: { loaded: stored.size, total: stored.size },
-          });
-        },
-        (error: unknown) => {
-          if (dropped) return;
-          // A refused cross-origin read is still a picture the browser may show by itself.
-          setState(
-            error instanceof TypeError
-              ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
-              : { status: 'failed' },
-          );
-        },
+      download(url, abort.signal, showProgress).then(
+        (picture) =>
+          whenIdle(() => {
+            finished = true;
+            if (dropped) return;
+            const stored = storePicture(url, new Blob(picture.chunks, { type: picture.type }));
+            held = true;
+            setState({
+              status: 'loading',
+              src: stored.objectUrl,
+              progress: { loaded: stored.size, total: stored.size },
+            });
+          }),
+        (error: unknown) =>
+          whenIdle(() => {
+            finished = true;
+            if (dropped) return;
+            // A refused cross-origin read is still a picture the browser may show by itself.
+            setState(
+              error instanceof TypeError
+                ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
+                : { status: 'failed' },
+            );
+          }),
       );
     // Asked for once the picture has stayed on screen a moment and its list is not being flung:
     // a fling past a card or a keystroke that narrows a list does not download pictures nobody
@@ -180,12 +221,23 @@ function NetworkImageView({
           src={state.src}
           alt={alt}
           aria-hidden={!loaded || undefined}
-          onLoad={() => state.src !== null && setState({ status: 'loaded', src: state.src })}
-          onError={() => setState({ status: 'failed' })}
+          onLoad={() => {
+            const { src } = state;
+            if (loaded || src === null) return;
+            if (src === url) shownBefore.add(url);
+            whenIdle(() => setState({ status: 'loaded', src }));
+          }}
+          onError={() => whenIdle(() => setState({ status: 'failed' }))}
         />
       )}
     </div>
   );
+}
+
+/** A downloaded picture's bytes, as they came. */
+interface Download {
+  chunks: BlobPart[];
+  type: string;
 }
 
 /** Reads the picture chunk by chunk, reporting the bytes received. */
@@ -193,13 +245,13 @@ async function download(
   url: string,
   signal: AbortSignal,
   onProgress: (progress: ImageProgress) => void,
-): Promise<Blob> {
+): Promise<Download> {
   const response = await fetch(url, { signal });
   if (!response.ok) throw new Error(`picture answered ${response.status}`);
   const length = Number(response.headers.get('content-length'));
   const total = Number.isFinite(length) && length > 0 ? length : null;
   const type = response.headers.get('content-type') ?? '';
-  if (!response.body) return response.blob();
+  if (!response.body) return { chunks: [await response.blob()], type };
   const reader = response.body.getReader();
   const chunks: Uint8Array<ArrayBuffer>[] = [];
   let loaded = 0;
@@ -210,7 +262,7 @@ async function download(
     loaded += value.byteLength;
     onProgress({ loaded, total: total === null ? null : Math.max(total, loaded) });
   }
-  return new Blob(chunks, { type });
+  return { chunks, type };
 }
 
 const classNames = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
