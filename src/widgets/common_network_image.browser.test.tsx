@@ -197,6 +197,39 @@ describe('CommonNetworkImage', () => {
     },
   );
 
+  it.each([
+    [
+      'downloaded with progress',
+      { loadingBuilder: () => <p data-testid="progress">loading</p> },
+      'progress',
+    ],
+    ['loaded by the browser', {}, 'network-image-placeholder'],
+  ] as const)(
+    'starts over from the placeholder, in the same elements, when given another picture (%s)',
+    async (_case, props, placeholderId) => {
+      let showUrl!: (url: string) => void;
+      function Reused() {
+        const [url, setUrl] = useState(`${PICTURE}?reused=${++againCount}`);
+        showUrl = setUrl;
+        return (
+          <div data-testid="space">
+            <CommonNetworkImage url={url} fit="cover" alt="活動圖片" {...props} />
+          </div>
+        );
+      }
+      await renderInApp(() => <Reused />);
+      const picture = page.getByRole('img', { name: '活動圖片' });
+      await expect.element(picture).toBeVisible();
+      const box = page.getByTestId('space').element().firstElementChild;
+      release = await holdPictures();
+      await act(() => showUrl(heldUrl()));
+      // The earlier picture is gone at once, even where the new one is still on its way.
+      expect(picture.query()).toBeNull();
+      await expect.element(page.getByTestId(placeholderId)).toBeVisible();
+      expect(page.getByTestId('space').element().firstElementChild).toBe(box);
+    },
+  );
+
   it('downloads a picture in a flung list only once the list is calm', async () => {
     const downloads = vi.spyOn(window, 'fetch');
     let calmNow!: () => void;

@@ -77,13 +77,34 @@ type LoadState =
   | { status: 'loaded'; src: string }
   | { status: 'failed' };
 
-/** A picture from the network, with a shimmering placeholder and a grey failure box. */
-export function CommonNetworkImage(props: CommonNetworkImageProps) {
-  // A new address starts over from the placeholder.
-  return <NetworkImageView key={props.url} {...props} />;
+/** The load of the picture at `url`. */
+interface Load {
+  url: string;
+  state: LoadState;
 }
 
-function NetworkImageView({
+/** Where the load of `url` starts: shown at once when the page has it at hand. */
+function firstState(url: string, streamed: boolean): LoadState {
+  // A picture downloaded before shows at once; the effect below takes it into use.
+  const cached = streamed ? peekCachedPicture(url) : null;
+  if (cached) return { status: 'loaded', src: cached.objectUrl };
+  // So does one the page has shown before: the browser keeps it for the page.
+  if (!streamed && shownBefore.has(url)) return { status: 'loaded', src: url };
+  return { status: 'loading', src: streamed ? null : url, progress: { loaded: 0, total: null } };
+}
+
+/** `next` as the state of the load of `url`, unless the picture has moved on to another one. */
+const stateOf =
+  (url: string, next: LoadState) =>
+  (current: Load): Load =>
+    current.url === url ? { url, state: next } : current;
+
+/**
+ * A picture from the network, with a shimmering placeholder and a grey failure box. A new
+ * address starts over from the placeholder, in the same elements: a list row reused for
+ * another activity changes only what shows the picture.
+ */
+export function CommonNetworkImage({
   url,
   fit,
   width,
@@ -96,27 +117,25 @@ function NetworkImageView({
   const streamed = loadingBuilder !== undefined;
   const calm = use(ScrollCalmContext);
   const onScreen = use(PicturesOnScreenContext);
-  const [state, setState] = useState<LoadState>(() => {
-    // A picture downloaded before shows at once; the effect below takes it into use.
-    const cached = streamed ? peekCachedPicture(url) : null;
-    if (cached) return { status: 'loaded', src: cached.objectUrl };
-    // So does one the page has shown before: the browser keeps it for the page.
-    if (!streamed && shownBefore.has(url)) return { status: 'loaded', src: url };
-    return { status: 'loading', src: streamed ? null : url, progress: { loaded: 0, total: null } };
-  });
+  const [load, setLoad] = useState<Load>(() => ({ url, state: firstState(url, streamed) }));
+  if (load.url !== url) setLoad({ url, state: firstState(url, streamed) });
+  const { state } = load;
 
   useEffect(() => {
     if (!streamed) return;
     const cached = takeCachedPicture(url);
     if (cached) {
-      setState((current) =>
-        current.status === 'loaded' && current.src === cached.objectUrl
+      setLoad((current) =>
+        current.url === url &&
+        current.state.status === 'loaded' &&
+        current.state.src === cached.objectUrl
           ? current
-          : { status: 'loaded', src: cached.objectUrl },
+          : stateOf(url, { status: 'loaded', src: cached.objectUrl })(current),
       );
       return () => releasePicture(url);
     }
     if (!onScreen) return;
+    const setState = (next: LoadState) => setLoad(stateOf(url, next));
     const abort = new AbortController();
     let dropped = false;
     let held = false;
@@ -217,6 +236,8 @@ function NetworkImageView({
       {/* Not even the browser loads a picture of a list built ahead, unshown. */}
       {state.src !== null && (loaded || onScreen) && (
         <img
+          // Another picture gets another element: this one would show the last until it loads.
+          key={state.src}
           className={`network-image__picture${loaded ? '' : ' network-image__picture--pending'}`}
           src={state.src}
           alt={alt}
@@ -225,9 +246,9 @@ function NetworkImageView({
             const { src } = state;
             if (loaded || src === null) return;
             if (src === url) shownBefore.add(url);
-            whenIdle(() => setState({ status: 'loaded', src }));
+            whenIdle(() => setLoad(stateOf(url, { status: 'loaded', src })));
           }}
-          onError={() => whenIdle(() => setState({ status: 'failed' }))}
+          onError={() => whenIdle(() => setLoad(stateOf(url, { status: 'failed' })))}
         />
       )}
     </div>
