@@ -157,11 +157,15 @@ describe('CommonNetworkImage', () => {
   });
 
   it.each([
-    ['downloaded with progress', { loadingBuilder: () => <p data-testid="progress">loading</p> }],
-    ['loaded by the browser', {}],
+    [
+      'downloaded with progress',
+      { loadingBuilder: () => <p data-testid="progress">loading</p> },
+      1,
+    ],
+    ['loaded by the browser', {}, 0],
   ] as const)(
     'shows a picture (%s) shown before at once when it comes back into view',
-    async (_case, props) => {
+    async (_case, props, downloadCount) => {
       const url = `${PICTURE}?again=${++againCount}`;
       const downloads = vi.spyOn(window, 'fetch');
       let setShown!: (shown: boolean) => void;
@@ -180,11 +184,9 @@ describe('CommonNetworkImage', () => {
       const watch = new MutationObserver((changes) => {
         for (const node of changes.flatMap((change) => [...change.addedNodes])) {
           if (!(node instanceof Element)) continue;
-          placeholders.push(
-            ...node.querySelectorAll(
-              '[data-testid="progress"], [data-testid="network-image-placeholder"]',
-            ),
-          );
+          const placeholder = '[data-testid="progress"], [data-testid="network-image-placeholder"]';
+          if (node.matches(placeholder)) placeholders.push(node);
+          placeholders.push(...node.querySelectorAll(placeholder));
         }
       });
       watch.observe(document.body, { childList: true, subtree: true });
@@ -193,7 +195,7 @@ describe('CommonNetworkImage', () => {
       watch.disconnect();
       // Drawn as a picture from the start: no placeholder, no second download.
       expect(placeholders).toEqual([]);
-      expect(downloads.mock.calls.length).toBeLessThanOrEqual(1);
+      expect(downloads).toHaveBeenCalledTimes(downloadCount);
     },
   );
 

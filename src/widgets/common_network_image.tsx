@@ -139,15 +139,14 @@ export function CommonNetworkImage({
     const abort = new AbortController();
     let dropped = false;
     let held = false;
-    // Only the latest progress is drawn, and none once the picture is in.
+    // Only the latest progress is drawn; it is queued ahead of the picture itself.
     let progressDue: ImageProgress | null = null;
-    let finished = false;
     const showProgress = (progress: ImageProgress) => {
       const due = progressDue === null;
       progressDue = progress;
       if (!due) return;
       whenIdle(() => {
-        if (!dropped && !finished && progressDue) {
+        if (!dropped && progressDue) {
           setState({ status: 'loading', src: null, progress: progressDue });
         }
         progressDue = null;
@@ -157,7 +156,6 @@ export function CommonNetworkImage({
       download(url, abort.signal, showProgress).then(
         (picture) =>
           whenIdle(() => {
-            finished = true;
             if (dropped) return;
             const stored = storePicture(url, new Blob(picture.chunks, { type: picture.type }));
             held = true;
@@ -169,7 +167,6 @@ export function CommonNetworkImage({
           }),
         (error: unknown) =>
           whenIdle(() => {
-            finished = true;
             if (dropped) return;
             // A refused cross-origin read is still a picture the browser may show by itself.
             setState(
