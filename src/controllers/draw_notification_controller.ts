@@ -101,23 +101,24 @@ export class DrawNotificationController extends ChangeNotifier {
 
   /**
    * At start: the stored choices and the platform's set-up, then, once `firstScreen` is done, the
-   * user's running activities: their token (which brings in the identity SDK) and their list
-   * leave the network and the main thread to the first cards.
+   * permission and the user's running activities: the permission check (a browser makes a
+   * notification to learn whether it can show one), the token (which brings in the identity SDK)
+   * and the list leave the network and the main thread to the first cards.
    */
   async start(firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
-    // Queued first: whatever asks for a reconciliation meanwhile waits for the stored choices.
+    // Queued first: whatever asks for a reconciliation meanwhile waits for the stored choices
+    // and the permission, without which it would take every notice for unwanted.
     await this._serially(async () => {
       await this._loadChoices();
       await this._platform.prepare();
+      await firstScreen;
       this.permission = await this._platform.checkPermission();
     });
+    // Signed out, at start or meanwhile: no account, no notices.
     if (!this.signedIn) {
       await this.cancelAll();
       return;
     }
-    await firstScreen;
-    // Signed out meanwhile, the notices have been cancelled with the account.
-    if (!this.signedIn) return;
     try {
       const token = await this._userController.getIdToken();
       const running = await new ActivityService().fetchUserInitialActivity(
