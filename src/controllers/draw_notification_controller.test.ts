@@ -262,30 +262,22 @@ describe('start', () => {
   });
 
   it('checks no permission and asks for no token and no list until the first screen is done', async () => {
-    const activity = seed(7, 120);
-    backend = [activity];
+    backend = [seed(7, 120)];
     const { platform, user, drawNotices } = setUp();
     const tokens = vi.spyOn(user, 'getIdToken');
     const permissionChecks = vi.spyOn(platform, 'checkPermission');
     const asked = server.received.length;
     let firstScreenDone!: () => void;
     const started = drawNotices.start(new Promise<void>((resolve) => (firstScreenDone = resolve)));
-    // An activity page opened meanwhile waits for the permission: before it, every notice
-    // would count as unwanted.
-    let remembered = false;
-    const remembering = drawNotices
-      .remember(detailOf(activity), standingOf(activity))
-      .then(() => (remembered = true));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect([
       permissionChecks.mock.calls.length,
       tokens.mock.calls.length,
       server.received.length - asked,
       platform.summary(),
-      remembered,
-    ]).toEqual([0, 0, 0, [], false]);
+    ]).toEqual([0, 0, 0, []]);
     firstScreenDone();
-    await Promise.all([started, remembering]);
+    await started;
     expect(tokens).toHaveBeenCalled();
     expect(platform.summary()).toEqual([
       'reminder 7 2025-03-01T11:00:00.000Z',

@@ -107,11 +107,14 @@ export class DrawNotificationController extends ChangeNotifier {
    */
   async start(firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
     // Queued first: whatever asks for a reconciliation meanwhile waits for the stored choices
-    // and the permission, without which it would take every notice for unwanted.
+    // (and checks the permission itself).
     await this._serially(async () => {
       await this._loadChoices();
       await this._platform.prepare();
-      await firstScreen;
+    });
+    await firstScreen;
+    // Queued too, so that a failing check is logged like any other step.
+    await this._serially(async () => {
       this.permission = await this._platform.checkPermission();
     });
     // Signed out, at start or meanwhile: no account, no notices.
