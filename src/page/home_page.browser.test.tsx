@@ -118,7 +118,7 @@ describe('list', () => {
     const record = () => {
       frames.push({
         shown: builtAhead!.checkVisibility({ visibilityProperty: true }),
-        pictures: document.querySelectorAll('.ticket-card__logo .network-image img').length,
+        pictures: document.querySelectorAll('.ticket-card__logo .network-image img[src]').length,
       });
       if (frames.length < 300) requestAnimationFrame(record);
     };

@@ -5,7 +5,7 @@ import { cdp, page } from 'vitest/browser';
 import { renderInApp } from '../test_support/render_app';
 import { CommonNetworkImage, PicturesOnScreenContext } from './common_network_image';
 import type { CommonNetworkImageProps } from './common_network_image';
-import { peekCachedPicture } from './picture_cache';
+import { peekCachedPicture, storePicture } from './picture_cache';
 import { ScrollCalmContext } from './scroll_calm';
 import type { ScrollCalm } from './scroll_calm';
 
@@ -222,15 +222,41 @@ describe('CommonNetworkImage', () => {
       await renderInApp(() => <Reused />);
       const picture = page.getByRole('img', { name: '活動圖片' });
       await expect.element(picture).toBeVisible();
-      const box = page.getByTestId('space').element().firstElementChild;
+      const box = page.getByTestId('space').element().firstElementChild!;
+      const element = box.querySelector('img');
       release = await holdPictures();
       await act(() => showUrl(heldUrl()));
       // The earlier picture is gone at once, even where the new one is still on its way.
       expect(picture.query()).toBeNull();
       await expect.element(page.getByTestId(placeholderId)).toBeVisible();
       expect(page.getByTestId('space').element().firstElementChild).toBe(box);
+      expect(box.querySelector('img')).toBe(element);
     },
   );
+
+  it('never shows the earlier picture while one taken from the cache is still being read', async () => {
+    let showUrl!: (url: string) => void;
+    function Reused() {
+      const [url, setUrl] = useState(`${PICTURE}?cached=1`);
+      showUrl = setUrl;
+      return (
+        <CommonNetworkImage url={url} fit="cover" alt="活動圖片" loadingBuilder={() => null} />
+      );
+    }
+    await renderInApp(() => <Reused />);
+    const picture = page.getByRole('img', { name: '活動圖片' });
+    await expect.element(picture).toBeVisible();
+    const element = picture.element() as HTMLImageElement;
+    // Downloaded before, never shown: the browser still has to read it.
+    const bytes = await (await fetch(PICTURE)).blob();
+    const cached = storePicture(`${PICTURE}?cached=2`, new Blob([bytes], { type: bytes.type }));
+    await act(() => showUrl(`${PICTURE}?cached=2`));
+    expect(element.getAttribute('src')).toBe(cached.objectUrl);
+    expect(element.complete).toBe(false);
+    expect(getComputedStyle(element).visibility).toBe('hidden');
+    await expect.element(picture).toBeVisible();
+    expect(picture.element()).toBe(element);
+  });
 
   it('downloads a picture in a flung list only once the list is calm', async () => {
     const downloads = vi.spyOn(window, 'fetch');

@@ -1,6 +1,6 @@
 import './common_network_image.css';
 
-import { createContext, use, useEffect, useState } from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
 import { afterNextPaint } from '../utils/after_next_paint';
@@ -200,6 +200,18 @@ export function CommonNetworkImage({
     ...(height === undefined ? { minHeight: '100%', maxHeight: '100%' } : {}),
   };
 
+  const loaded = state.status === 'loaded';
+  // Not even the browser loads a picture of a list built ahead, unshown.
+  const src =
+    state.status !== 'failed' && state.src !== null && (loaded || onScreen) ? state.src : undefined;
+  const picture = useRef<HTMLImageElement>(null);
+  // The element keeps showing its last picture until a new one the browser does not have at
+  // hand has loaded: a picture taken for shown at once stays hidden until then.
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (element) element.style.visibility = loaded && !element.complete ? 'hidden' : '';
+  }, [src, loaded]);
+
   if (state.status === 'failed') {
     return (
       <div className={classNames('network-image', className)} style={boxStyle}>
@@ -214,7 +226,6 @@ export function CommonNetworkImage({
     );
   }
 
-  const loaded = state.status === 'loaded';
   const style: CSSProperties = loaded
     ? { width: width ?? '100%', height: height ?? '100%' }
     : boxStyle;
@@ -230,24 +241,22 @@ export function CommonNetworkImage({
         ) : (
           <div className="network-image__shimmer" data-testid="network-image-placeholder" />
         ))}
-      {/* Not even the browser loads a picture of a list built ahead, unshown. */}
-      {state.src !== null && (loaded || onScreen) && (
-        <img
-          // Another picture gets another element: this one would show the last until it loads.
-          key={state.src}
-          className={`network-image__picture${loaded ? '' : ' network-image__picture--pending'}`}
-          src={state.src}
-          alt={alt}
-          aria-hidden={!loaded || undefined}
-          onLoad={() => {
-            const { src } = state;
-            if (loaded || src === null) return;
-            if (src === url) shownBefore.add(url);
-            whenIdle(() => setLoad(stateOf(url, { status: 'loaded', src })));
-          }}
-          onError={() => whenIdle(() => setLoad(stateOf(url, { status: 'failed' })))}
-        />
-      )}
+      {/* One element for every address: a row reused for another activity changes its source
+          rather than replacing the element, which costs a keystroke's frame far less. */}
+      <img
+        ref={picture}
+        className={`network-image__picture${loaded ? '' : ' network-image__picture--pending'}`}
+        src={src}
+        alt={alt}
+        aria-hidden={!loaded || undefined}
+        onLoad={(event) => {
+          event.currentTarget.style.visibility = '';
+          if (loaded || src === undefined) return;
+          if (src === url) shownBefore.add(url);
+          whenIdle(() => setLoad(stateOf(url, { status: 'loaded', src })));
+        }}
+        onError={() => whenIdle(() => setLoad(stateOf(url, { status: 'failed' })))}
+      />
     </div>
   );
 }

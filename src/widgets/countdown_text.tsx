@@ -69,11 +69,17 @@ const UNKNOWN_REMAINING = '--時 --分';
 /** Counted on the backend's clock, which set the end time, not on the phone's. */
 const remainingUntil = (endTime: Date) => Math.max(0, endTime.getTime() - serverNow());
 
-/** The time left until `endTimeText`, refreshed every second. The end time is read once. */
+/** What the countdown shows for `endTime` now. */
+const remainingText = (endTime: Date | null) =>
+  endTime ? formatRemaining(remainingUntil(endTime)) : UNKNOWN_REMAINING;
+
+/**
+ * The time left until `endTimeText`, looked at every second. The end time is read once. Only a
+ * new minute is drawn: the seconds in between change nothing on screen, and so cost no render.
+ */
 export function CountdownText({ endTimeText }: { endTimeText: string }) {
   const [start] = useState(() => ({ text: endTimeText, endTime: parseIsoDateTime(endTimeText) }));
-  const { endTime } = start;
-  const [remaining, setRemaining] = useState(() => (endTime ? remainingUntil(endTime) : 0));
+  const [text, setText] = useState(() => remainingText(start.endTime));
 
   useEffect(() => {
     if (!start.endTime) {
@@ -81,15 +87,11 @@ export function CountdownText({ endTimeText }: { endTimeText: string }) {
       return;
     }
     const end = start.endTime;
-    const _updateRemaining = () => setRemaining(remainingUntil(end));
+    const _updateRemaining = () => setText(remainingText(end));
     _updateRemaining();
     const tick = setInterval(_updateRemaining, 1000);
     return () => clearInterval(tick);
   }, [start]);
 
-  return (
-    <span className="countdown-text">
-      {endTime ? formatRemaining(remaining) : UNKNOWN_REMAINING}
-    </span>
-  );
+  return <span className="countdown-text">{text}</span>;
 }
