@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { useState } from 'react';
+import { Profiler, useState } from 'react';
 
 import { renderInApp } from '../test_support/render_app';
 import { logger } from '../utils/logger';
@@ -75,6 +75,27 @@ describe('CountdownText', () => {
 
     await screen.unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('draws itself again only when the minute shown changes', async () => {
+    vi.setSystemTime(new Date('2024-05-01T00:00:30Z'));
+    let renders = 0;
+    await renderInApp(() => (
+      <Profiler id="countdown" onRender={() => (renders += 1)}>
+        <CountdownText endTimeText="2024-05-01T00:02:00Z" />
+      </Profiler>
+    ));
+    await expect.element(page.getByText('00時 01分')).toBeVisible();
+    const before = renders;
+    // 00:00:31 to 00:00:59: 00:01:29 to 00:01:01 left, the same minute throughout.
+    for (let second = 0; second < 29; second++) vi.advanceTimersByTime(1000);
+    await nextFrame();
+    expect(renders).toBe(before);
+    vi.advanceTimersByTime(1000);
+    await expect.element(page.getByText('00時 01分')).toBeVisible();
+    vi.advanceTimersByTime(1000);
+    await expect.element(page.getByText('00時 00分')).toBeVisible();
+    expect(renders).toBe(before + 1);
   });
 
   it('shows --時 --分 for a text that is not a date, logging it, and keeps its list drawn', async () => {
