@@ -2,7 +2,7 @@ import { CapacitorHttp } from '@capacitor/core';
 import type { HttpResponse } from '@capacitor/core';
 
 import { noteAnswerHeaders } from '../utils/server_clock';
-import { cancelled, wholeAnswer } from './fetch_adapter';
+import { cancelled } from './fetch_adapter';
 import type { Adapter, Timeouts } from './fetch_adapter';
 import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
@@ -90,7 +90,7 @@ export const capacitorHttpAdapter: Adapter = async (request, timeouts) => {
     timeouts,
     signal,
   );
-  return wholeAnswer(answer.status, answer.headers, answer.text);
+  return { status: answer.status, headers: new Headers(answer.headers), text: answer.text };
 };
 
 /** Native HTTP has no way to stop a call; a cancelled one is answered at once and dropped. */

@@ -9,11 +9,18 @@ export interface Timeouts {
   receiveTimeout?: number;
 }
 
+/** An answer as the shared client reads it: its body arrived whole and decoded as text. */
+export interface WholeAnswer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
 /**
  * The shared client's transport: sends one prepared request under the time-outs and answers
- * with the whole response, its body already read. Every failure is an `HttpError` of its kind.
+ * with the whole response. Every failure is an `HttpError` of its kind.
  */
-export type Adapter = (request: Request, timeouts: Timeouts) => Promise<Response>;
+export type Adapter = (request: Request, timeouts: Timeouts) => Promise<WholeAnswer>;
 
 export interface TimedAnswer {
   response: Response;
@@ -75,7 +82,10 @@ export async function timedFetch(
   }
 }
 
-/** The shared client's transport on fetch. */
+/**
+ * The shared client's transport on fetch. The body is decoded here, from the bytes already read:
+ * reading it again through a response would wait for further turns of a busy main thread.
+ */
 export const fetchAdapter: Adapter = async (request, timeouts) => {
   const { response, bytes } = await timedFetch(
     request,
@@ -83,17 +93,16 @@ export const fetchAdapter: Adapter = async (request, timeouts) => {
     timeouts,
     request.signal,
   );
-  return wholeAnswer(response.status, response.headers, bytes as Uint8Array<ArrayBuffer>);
+  return { status: response.status, headers: response.headers, text: utf8Text(bytes) };
 };
 
 export const cancelled = () => new HttpError('cancel', 'The request was cancelled');
 
-// Statuses whose answer has no body by definition; a Response refuses one for them.
-const BODILESS_STATUSES = new Set([101, 103, 204, 205, 304]);
+const utf8 = new TextDecoder();
 
-/** An answer whose body has arrived whole, as the client reads it. */
-export function wholeAnswer(status: number, headers: HeadersInit, body: BodyInit): Response {
-  return new Response(BODILESS_STATUSES.has(status) ? null : body, { status, headers });
+/** `bytes` as UTF-8 text, a malformed sequence replaced rather than refused. */
+export function utf8Text(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
 }
 
 async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {

@@ -2,7 +2,7 @@ import { isAndroid } from '../utils/platform/platform';
 import { noteAnswerHeaders } from '../utils/server_clock';
 import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { cancelled, fetchAdapter } from './fetch_adapter';
-import type { Adapter, Timeouts } from './fetch_adapter';
+import type { Adapter, Timeouts, WholeAnswer } from './fetch_adapter';
 import { HttpError, isTransientFailure } from './http_error';
 
 const seconds = (value: number) => value * 1000;
@@ -82,7 +82,7 @@ export class HttpClient {
     // its Idempotency-Key would apply it again: it is resent only when it says so.
     const resends = this.retrying && (method !== 'post' || resendable) ? RETRIES : 0;
     for (let attempt = 1; ; attempt++) {
-      let response: Response;
+      let response: WholeAnswer;
       try {
         response = await adapter(new Request(address, init), config);
       } catch (error) {
@@ -94,7 +94,7 @@ export class HttpClient {
       noteAnswerHeaders(response.headers);
       const answer = {
         status: response.status,
-        data: decoded(await response.text()) as T,
+        data: decoded(response.text) as T,
         headers: response.headers,
         config,
       };

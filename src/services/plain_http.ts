@@ -1,7 +1,7 @@
 import { isAndroid } from '../utils/platform/platform';
 import { noteAnswerHeaders } from '../utils/server_clock';
 import { nativePlainRequest } from './capacitor_http_adapter';
-import { timedFetch } from './fetch_adapter';
+import { timedFetch, utf8Text } from './fetch_adapter';
 import type { Timeouts } from './fetch_adapter';
 
 export interface PlainResponse {
@@ -49,5 +49,5 @@ export async function plainRequest(
     PLAIN_TIMEOUTS,
   );
   noteAnswerHeaders(response.headers);
-  return { status: response.status, body: new TextDecoder().decode(bytes) };
+  return { status: response.status, body: utf8Text(bytes) };
 }

@@ -67,4 +67,20 @@ describe('navigation stack', () => {
     await expect.element(page.getByRole('heading', { name: 'fresh' })).toBeVisible();
     await expect.poll(() => document.querySelectorAll('.app-route').length).toBe(1);
   });
+
+  it('shows the page the app opens on at once, and moves in the pages opened later', async () => {
+    const { navigator } = await renderInApp(() => <Screen name="home" />);
+    const pageOf = (name: string) =>
+      page.getByRole('heading', { name }).element().closest('.app-page')!;
+    // Drawn as it stands from its first frame: no fade from nothing at launch.
+    expect(pageOf('home').className).toContain('app-page--shown');
+    navigator.push(() => <Screen name="detail" />);
+    await expect.element(page.getByRole('heading', { name: 'detail' })).toBeInTheDocument();
+    expect(pageOf('detail').className).toContain('app-page--entering');
+    await expect.poll(() => pageOf('detail').className).toContain('app-page--shown');
+    // A stack started over later (a sign-out does) moves its page in as well.
+    void navigator.replaceAll(() => <Screen name="fresh" />);
+    await expect.element(page.getByRole('heading', { name: 'fresh' })).toBeInTheDocument();
+    expect(pageOf('fresh').className).toContain('app-page--entering');
+  });
 });

@@ -40,6 +40,8 @@ export class Route {
     readonly navigator: AppNavigator,
     readonly build: () => ReactNode,
     readonly options: Required<Pick<RouteOptions, 'kind' | 'barrierDismissible'>> & RouteOptions,
+    /** Shown as it is, without moving in: the route the app opens on has nothing to move over. */
+    readonly appearsAtOnce = false,
   ) {
     this.result = new Promise((resolve) => (this.settle = resolve));
     this.address = options.address;
@@ -69,6 +71,7 @@ export class AppNavigator extends ChangeNotifier {
   leaving: Route[] = [];
   /** What the back key and Escape do; the browser history takes it over in the app. */
   systemBack: () => boolean = () => this.back();
+  private opened = false;
 
   /** `home` builds the app's home screen, which starts the stack and starts it over. */
   constructor(readonly home: () => ReactNode) {
@@ -178,7 +181,9 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private makeRoute(build: () => ReactNode, options: RouteOptions): Route {
-    return new Route(this, build, { kind: 'page', barrierDismissible: false, ...options });
+    const first = !this.opened;
+    this.opened = true;
+    return new Route(this, build, { kind: 'page', barrierDismissible: false, ...options }, first);
   }
 
   private retire(routes: Route[], result: unknown): void {
@@ -242,11 +247,12 @@ interface RouteViewProps {
 
 const RouteView = memo(function RouteView({ route, covered, hidden, leaving }: RouteViewProps) {
   const { navigator } = route;
-  const [entered, setEntered] = useState(false);
+  const [entered, setEntered] = useState(route.appearsAtOnce);
   useEffect(() => {
+    if (route.appearsAtOnce) return;
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [route]);
   useEffect(() => {
     if (!leaving) return;
     const timer = setTimeout(() => navigator.forget(route), EXIT_MS);
