@@ -64,6 +64,9 @@ async function showHome(...loads: Load[]) {
   return { ...state, ...shown };
 }
 
+// Seen by the user: neither hidden nor fully transparent.
+const SEEN = { visibilityProperty: true, opacityProperty: true };
+
 const cardTitles = () =>
   [...document.querySelectorAll('.ticket-card__title')].map((title) => title.textContent);
 
@@ -105,11 +108,14 @@ describe('list', () => {
     });
     controller.cardsAhead.notifyListeners();
     await vi.waitFor(() => expect(cardTitles()).toEqual(['活動1', '活動2']));
-    expect(page.getByText('活動1').element().checkVisibility({ visibilityProperty: true })).toBe(
-      false,
-    );
+    const builtAhead = document.querySelector('.ticket-card')!;
+    expect(builtAhead.checkVisibility(SEEN)).toBe(false);
+    // Nor can it be tapped or reached: what is under the finger is not the unshown card.
+    const box = builtAhead.getBoundingClientRect();
+    const touched = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    expect(builtAhead.contains(touched)).toBe(false);
+    expect(builtAhead.closest('[inert]')).not.toBeNull();
     await expect.element(page.getByLabelText('載入中', { exact: true })).toBeVisible();
-    const builtAhead = document.querySelector('.ticket-card');
     // Nothing downloads the pictures of cards nobody sees yet.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(downloads).not.toHaveBeenCalled();
@@ -117,18 +123,19 @@ describe('list', () => {
     const frames: { shown: boolean; pictures: number }[] = [];
     const record = () => {
       frames.push({
-        shown: builtAhead!.checkVisibility({ visibilityProperty: true }),
+        shown: builtAhead.checkVisibility(SEEN),
         pictures: document.querySelectorAll('.ticket-card__logo .network-image img[src]').length,
       });
       if (frames.length < 300) requestAnimationFrame(record);
     };
     requestAnimationFrame(record);
     finish([withPicture(1), withPicture(2)]);
-    await expect.element(page.getByText('活動2')).toBeVisible();
+    await vi.waitFor(() => expect(builtAhead.checkVisibility(SEEN)).toBe(true));
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
     expect(document.querySelector('.ticket-card')).toBe(builtAhead);
     await vi.waitFor(() => expect(downloads).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(frames.at(-1)?.pictures).toBe(2));
+    expect(builtAhead.closest('[inert]')).toBeNull();
     // The frame that first shows the cards has them to itself.
     expect(frames.find((frame) => frame.shown)).toEqual({ shown: true, pictures: 0 });
   });

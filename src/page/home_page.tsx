@@ -88,9 +88,11 @@ export function HomePage() {
 
   // The list stays mounted, hidden, while loading or empty: it is ready to draw its first cards
   // in the frame the answer comes in.
+  const listHidden = loading || selected.length === 0;
   const _buildActivityList = () => (
     <div
-      className={`home-page__cards${loading || selected.length === 0 ? ' home-page__cards--hidden' : ''}`}
+      className={`home-page__cards${listHidden ? ' home-page__cards--hidden' : ''}`}
+      inert={listHidden || undefined}
     >
       <PicturesOnScreenContext value={picturesOnScreen}>
         <LazyList
