@@ -120,10 +120,11 @@ describe('list', () => {
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(downloads).not.toHaveBeenCalled();
     // Frame by frame: whether the cards show, and the logos the browser was given to load.
-    const frames: { shown: boolean; pictures: number }[] = [];
+    const frames: { shown: boolean; reachable: boolean; pictures: number }[] = [];
     const record = () => {
       frames.push({
         shown: builtAhead.checkVisibility(SEEN),
+        reachable: builtAhead.closest('[inert]') === null,
         pictures: document.querySelectorAll('.ticket-card__logo .network-image img[src]').length,
       });
       if (frames.length < 300) requestAnimationFrame(record);
@@ -135,9 +136,14 @@ describe('list', () => {
     expect(document.querySelector('.ticket-card')).toBe(builtAhead);
     await vi.waitFor(() => expect(downloads).toHaveBeenCalledTimes(2));
     await vi.waitFor(() => expect(frames.at(-1)?.pictures).toBe(2));
-    expect(builtAhead.closest('[inert]')).toBeNull();
-    // The frame that first shows the cards has them to itself.
-    expect(frames.find((frame) => frame.shown)).toEqual({ shown: true, pictures: 0 });
+    expect(frames.at(-1)?.reachable).toBe(true);
+    // The frame that first shows the cards has them to itself: no pictures yet, and the list
+    // becomes reachable only after it.
+    expect(frames.find((frame) => frame.shown)).toEqual({
+      shown: true,
+      reachable: false,
+      pictures: 0,
+    });
   });
 
   it('shows the list in the render that announces the end of the load', async () => {

@@ -89,10 +89,13 @@ export function HomePage() {
   // The list stays mounted, hidden, while loading or empty: it is ready to draw its first cards
   // in the frame the answer comes in.
   const listHidden = loading || selected.length === 0;
+  // Out of reach while unshown, and until a frame has shown it: that frame only changes the
+  // list's opacity, and lifting the inertness, which restyles every card, waits for the next.
+  const listShown = useAfterNextPaint(!listHidden);
   const _buildActivityList = () => (
     <div
       className={`home-page__cards${listHidden ? ' home-page__cards--hidden' : ''}`}
-      inert={listHidden || undefined}
+      inert={listHidden || !listShown || undefined}
     >
       <PicturesOnScreenContext value={picturesOnScreen}>
         <LazyList
