@@ -71,6 +71,7 @@ export class AppNavigator extends ChangeNotifier {
   leaving: Route[] = [];
   /** What the back key and Escape do; the browser history takes it over in the app. */
   systemBack: () => boolean = () => this.back();
+  /** Whether the stack has had a route: only its very first appears at once. */
   private opened = false;
 
   /** `home` builds the app's home screen, which starts the stack and starts it over. */
