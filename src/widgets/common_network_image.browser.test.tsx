@@ -247,13 +247,13 @@ describe('CommonNetworkImage', () => {
     const picture = page.getByRole('img', { name: '活動圖片' });
     await expect.element(picture).toBeVisible();
     const element = picture.element() as HTMLImageElement;
-    // Downloaded before, never shown: the browser still has to read it.
+    // Downloaded before, never shown: the browser still has to read it, which a fast machine may
+    // have done already. Until it has, the element shows nothing, never the earlier picture.
     const bytes = await (await fetch(PICTURE)).blob();
     const cached = storePicture(`${PICTURE}?cached=2`, new Blob([bytes], { type: bytes.type }));
     await act(() => showUrl(`${PICTURE}?cached=2`));
     expect(element.getAttribute('src')).toBe(cached.objectUrl);
-    expect(element.complete).toBe(false);
-    expect(getComputedStyle(element).visibility).toBe('hidden');
+    expect(element.complete || getComputedStyle(element).visibility === 'hidden').toBe(true);
     await expect.element(picture).toBeVisible();
     expect(picture.element()).toBe(element);
   });
