@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
+import { pullDown } from './support/screens';
 
 const EMPTY_TEXT = '目前沒有進行中的活動喲！';
 const ROW_HEIGHT = 182;
@@ -53,19 +54,6 @@ const HOME_LIST = { path: '/api/v2/activity', query: { status: 'holding' } };
 async function openHome(page: Page): Promise<void> {
   await openApp(page);
   await expect(cards(page).first()).toBeVisible();
-}
-
-/** A finger pulling the list down from near its top, as CDP touch events ~16 ms apart. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 250 }] });
-  for (let y = 260; y <= 620; y += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Scrolls the home list a row at a time until the card holding `text` is built. */

@@ -3,7 +3,14 @@ import type { Locator, Page } from '@playwright/test';
 import { signInTestUser } from '../dev-backend/tests/identity';
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
-import { ACTIVITIES, openActivity, tabButton, tabPage, uniqueEmail } from './support/screens';
+import {
+  ACTIVITIES,
+  openActivity,
+  pullDown,
+  tabButton,
+  tabPage,
+  uniqueEmail,
+} from './support/screens';
 import { signIn } from './support/sign_in';
 
 const EMPTY_TEXT = '找不到相關活動喲！';
@@ -45,24 +52,33 @@ async function openResults(page: Page): Promise<Locator> {
   return tab;
 }
 
-/** A finger swiping the pages one page on, as CDP touch events ~16 ms apart. */
+/**
+ * A finger swiping the pages under it one page on, as CDP touch events ~16 ms apart, across
+ * three quarters of a page: a drag past a whole page would be a move of two. It waits for what
+ * was moving in (a dialog, a page) to come to rest: a touch meanwhile may land beside the pages.
+ */
 async function swipeLeft(page: Page, y: number): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  const { left, width } = await page.evaluate((y) => {
+    const pager = document.elementFromPoint(195, y)?.closest('.swipe-pager');
+    if (!pager) throw new Error(`no pages to swipe at y ${y}`);
+    return pager.getBoundingClientRect().toJSON() as DOMRect;
+  }, y);
+  const from = left + width * 0.9;
+  const to = left + width * 0.15;
+  const steps = 10;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
-  for (let x = 310; x >= 50; x -= 26) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A finger pulling the list down from near its top. */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 250 }] });
-  for (let y = 260; y <= 620; y += 20) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= steps; step++) {
+    const x = from + ((to - from) * step) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
@@ -122,7 +138,14 @@ test.describe('results tab', () => {
     backend,
     pageErrors,
   }) => {
+    const drawnCalls = async () =>
+      (await listRequests(backend)).filter(
+        (request) => request.query.status?.join() === 'handling,checking',
+      );
     await openApp(page);
+    // Asked as the app starts, once the home cards are up (a tab opened before is built and
+    // asks only then)…
+    await expect.poll(drawnCalls).toHaveLength(1);
     const tab = await openResults(page);
     const drawn = shownPage(tab).locator('.ticket-card');
     await expect(drawn).toHaveCount(DRAWN_TITLES.length);
@@ -130,11 +153,7 @@ test.describe('results tab', () => {
       const card = cardOf(tab, title);
       await expect(card.locator('.ticket-card__state-row')).toHaveText('已開獎查看開獎');
     }
-    const drawnCalls = async () =>
-      (await listRequests(backend)).filter(
-        (request) => request.query.status?.join() === 'handling,checking',
-      );
-    // Asked as the app starts and again as the tab is opened, both times without a token.
+    // …and again as the tab is opened, both times without a token.
     await expect
       .poll(async () => (await drawnCalls()).map((request) => request.auth))
       .toEqual([false, false]);

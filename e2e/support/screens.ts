@@ -105,3 +105,28 @@ export async function backendUser(
 ): Promise<BackendUser | undefined> {
   return (await backendState(backend)).users.find((user) => user.email === email);
 }
+
+/**
+ * A finger pulling the list down from near its top, as CDP touch events ~16 ms apart, once that
+ * list's pull-to-refresh is ready.
+ */
+export async function pullDown(page: Page): Promise<void> {
+  const x = 195;
+  const y = 250;
+  await page.waitForFunction(
+    ([x, y]) =>
+      document
+        .elementFromPoint(x, y)
+        ?.closest('ion-content')
+        ?.querySelector(':scope > ion-refresher.refresher-native') != null,
+    [x, y],
+  );
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let to = y + 10; to <= 620; to += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: to }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
