@@ -8,6 +8,7 @@ import { UserController } from '../controllers/user_controller';
 import listJson from '../models/activity/fixtures/activity_list.json';
 import { ActivityResponse } from '../models/activity/activity_response';
 import { renderInApp } from '../test_support/render_app';
+import { homeListSettled } from '../utils/first_screen';
 import { root } from '../utils/logger';
 import { StateScope } from '../utils/state_scope';
 import { ListsShownContext } from '../widgets/lazy_list';
@@ -112,9 +113,11 @@ describe('LotteryRecordPage', () => {
     const { getInitialActivity, scope } = recordsState(nothingLoaded, runningLoaded);
     await renderInApp(() => <LotteryRecordPage />, scope);
     await expect.poll(currentPageText).toBe('找不到相關活動喲！');
-    const refresher = document.querySelector('[data-current] ion-refresher');
-    expect(refresher).not.toBeNull();
-    refresher?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    // A list can be pulled once the home list is on screen.
+    homeListSettled();
+    const refresher = () => document.querySelector('[data-current] ion-refresher');
+    await expect.poll(refresher).not.toBeNull();
+    refresher()?.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     await expect.element(page.getByText('夏日咖啡抽獎')).toBeVisible();
     expect(getInitialActivity.mock.calls).toEqual([[['holding']], [['holding']]]);
   });

@@ -1,6 +1,7 @@
 // The Ionic components the app's first screen uses, made the way Ionic React makes them but
 // here: Ionic React's one module would bring the tabs, back button and router outlet along with
-// them, which the app never shows, into the code that runs before the first card.
+// them, which the app never shows, into the code that runs before the first card. Components
+// that can wait are made the same way in modules of their own, loaded later.
 import type { Components, IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import {
@@ -12,18 +13,9 @@ import {
   defineCustomElement as defineContent,
 } from '@ionic/core/components/ion-content.js';
 import {
-  IonRefresherContent as IonRefresherContentElement,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
-import {
-  IonRefresher as IonRefresherElement,
-  defineCustomElement as defineRefresher,
-} from '@ionic/core/components/ion-refresher.js';
-import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineSpinner,
 } from '@ionic/core/components/ion-spinner.js';
-import type { RefresherCustomEvent } from '@ionic/core';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type { EventName, StencilReactComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
@@ -57,8 +49,6 @@ export function setupIonic(config: IonicConfig): void {
   initialize(config);
 }
 
-export type { RefresherCustomEvent };
-
 export const IonApp = /*@__PURE__*/ ionicComponent<IonAppElement, Components.IonApp>(
   'ion-app',
   IonAppElement,
@@ -70,19 +60,6 @@ export const IonContent = /*@__PURE__*/ ionicComponent<IonContentElement, Compon
   IonContentElement,
   defineContent,
 );
-
-export const IonRefresher = /*@__PURE__*/ ionicComponent<
-  IonRefresherElement,
-  Components.IonRefresher,
-  { onIonRefresh: EventName<RefresherCustomEvent> }
->('ion-refresher', IonRefresherElement, defineRefresher, {
-  onIonRefresh: 'ionRefresh' as EventName<RefresherCustomEvent>,
-});
-
-export const IonRefresherContent = /*@__PURE__*/ ionicComponent<
-  IonRefresherContentElement,
-  Components.IonRefresherContent
->('ion-refresher-content', IonRefresherContentElement, defineRefresherContent);
 
 export const IonSpinner = /*@__PURE__*/ ionicComponent<IonSpinnerElement, Components.IonSpinner>(
   'ion-spinner',

@@ -1,8 +1,9 @@
 import { act, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { renderInApp } from '../test_support/render_app';
+import { homeListSettled } from '../utils/first_screen';
 import { LazyList, ListsShownContext } from './lazy_list';
 
 const ROW_HEIGHT = 100;
@@ -12,7 +13,7 @@ let setEdition!: (edition: string) => void;
 /** Every row built, in order: the list's edition and the row's index. */
 let builds: string[] = [];
 
-function List({ count }: { count: number }) {
+function List({ count, onRefresh = () => {} }: { count: number; onRefresh?: () => void }) {
   const [shown, set] = useState(true);
   const [edition, changeEdition] = useState('甲');
   setShown = set;
@@ -23,7 +24,7 @@ function List({ count }: { count: number }) {
         <LazyList
           itemCount={count}
           itemHeight={ROW_HEIGHT}
-          onRefresh={() => {}}
+          onRefresh={onRefresh}
           buildItem={(index) => {
             builds.push(`${edition}${index}`);
             return <p className="row-text">{`${edition === '甲' ? '' : edition}第 ${index} 列`}</p>;
@@ -60,7 +61,27 @@ async function fling(from: number, to: number) {
   }
 }
 
+const nextFrames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
 describe('LazyList', () => {
+  // First in the file: once the home list is on screen, every list made can be pulled at once.
+  it('can be pulled once the home list is on screen, and hands the pull on at once', async () => {
+    const refreshed = vi.fn();
+    await renderInApp(() => <List count={5} onRefresh={refreshed} />);
+    await expect.element(page.getByText('第 0 列')).toBeVisible();
+    await nextFrames();
+    expect(document.querySelector('ion-refresher')).toBeNull();
+    homeListSettled();
+    await expect.poll(() => document.querySelector('ion-refresher')).not.toBeNull();
+    const complete = vi.fn();
+    document
+      .querySelector('ion-refresher')!
+      .dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    expect(complete).toHaveBeenCalledOnce();
+    expect(refreshed).toHaveBeenCalledOnce();
+  });
+
   it('builds the rows near the viewport only, and the ones it scrolls to', async () => {
     await renderInApp(() => <List count={100} />);
     await expect.element(page.getByText('第 0 列')).toBeVisible();

@@ -5,8 +5,11 @@ import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 import { useAfterNextPaint } from '../utils/after_next_paint';
-import { IonContent, IonRefresher, IonRefresherContent } from './ionic_components';
-import type { RefresherCustomEvent } from './ionic_components';
+import { errorText } from '../utils/errors';
+import { afterFirstList } from '../utils/first_screen';
+import { logger } from '../utils/logger';
+import { IonContent } from './ionic_components';
+import type { Refresher } from './refresher';
 import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
 import type { ScrollCalmTracker } from './scroll_calm';
 
@@ -130,17 +133,42 @@ export function LazyList({
   );
 }
 
-/** Pull-to-refresh: lets go at once and leaves the waiting to the caller. */
+let refresher: typeof Refresher | undefined;
+let refresherLoad: Promise<typeof Refresher> | undefined;
+
+/**
+ * The refresher's code, loaded once the first list is on screen: nobody pulls a list that is
+ * not there yet, and its code and first drawing would only compete with the first cards. A load
+ * that fails is tried again by the next list made.
+ */
+function loadRefresher(): Promise<typeof Refresher> {
+  refresherLoad ??= afterFirstList()
+    .then(() => import('./refresher'))
+    .then(
+      (module) => (refresher = module.Refresher),
+      (error: unknown) => {
+        refresherLoad = undefined;
+        throw error;
+      },
+    );
+  return refresherLoad;
+}
+
+/** Pull-to-refresh, once its code is in. */
 function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
-  const refresh = (event: RefresherCustomEvent) => {
-    event.detail.complete();
-    onRefresh();
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={refresh}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+  const [Loaded, setLoaded] = useState(() => refresher);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    loadRefresher().then(
+      (loaded) => live && setLoaded(() => loaded),
+      (error: unknown) => logger.severe(`Refresher load error ${errorText(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded onRefresh={onRefresh} /> : null;
 }
 
 /** What a list shows in place of its rows when it has none, and it can be pulled down too. */
