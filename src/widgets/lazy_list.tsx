@@ -144,13 +144,12 @@ let refresherLoad: Promise<typeof Refresher> | undefined;
 function loadRefresher(): Promise<typeof Refresher> {
   refresherLoad ??= afterFirstList()
     .then(() => import('./refresher'))
-    .then(
-      (module) => (refresher = module.Refresher),
-      (error: unknown) => {
-        refresherLoad = undefined;
-        throw error;
-      },
-    );
+    .then((module) => (refresher = module.Refresher))
+    .catch((error: unknown) => {
+      logger.severe(`Refresher load error ${errorText(error)}`);
+      refresherLoad = undefined;
+      throw error;
+    });
   return refresherLoad;
 }
 
@@ -160,9 +159,10 @@ function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
   useEffect(() => {
     if (Loaded) return;
     let live = true;
+    // Without it, the list works on; the failure is logged once, however many lists wait.
     loadRefresher().then(
       (loaded) => live && setLoaded(() => loaded),
-      (error: unknown) => logger.severe(`Refresher load error ${errorText(error)}`),
+      () => {},
     );
     return () => {
       live = false;
