@@ -3,6 +3,8 @@
 import { lazy } from 'react';
 import type { ComponentType } from 'react';
 
+import { loadOnce } from '../utils/load_once';
+
 import type { openActivityDetailPage as OpenActivityDetailPage } from './activity/activity_detail_page';
 
 /** The main page's other three tabs, built once the home tab's first cards are up. */
@@ -12,27 +14,19 @@ export interface TabPages {
   UserInfo: ComponentType;
 }
 
-let tabPages: Promise<TabPages> | undefined;
-
 /** The other tabs' code, loaded once; a failed load is tried again at the next call. */
-export function loadTabPages(): Promise<TabPages> {
-  tabPages ??= Promise.all([
+export const loadTabPages: () => Promise<TabPages> = loadOnce(async () => {
+  const [draw, record, user] = await Promise.all([
     import('./lottery_draw_page'),
     import('./lottery_record_page'),
     import('./userInfo/user_info'),
-  ]).then(
-    ([draw, record, user]) => ({
-      LotteryDrawPage: draw.LotteryDrawPage,
-      LotteryRecordPage: record.LotteryRecordPage,
-      UserInfo: user.UserInfo,
-    }),
-    (error: unknown) => {
-      tabPages = undefined;
-      throw error;
-    },
-  );
-  return tabPages;
-}
+  ]);
+  return {
+    LotteryDrawPage: draw.LotteryDrawPage,
+    LotteryRecordPage: record.LotteryRecordPage,
+    UserInfo: user.UserInfo,
+  };
+});
 
 export const LoginPage = lazy(() =>
   import('./login/login_page').then((module) => ({ default: module.LoginPage })),

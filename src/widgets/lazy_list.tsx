@@ -7,6 +7,7 @@ import { flushSync } from 'react-dom';
 import { useAfterNextPaint } from '../utils/after_next_paint';
 import { errorText } from '../utils/errors';
 import { afterFirstList } from '../utils/first_screen';
+import { loadOnce } from '../utils/load_once';
 import { logger } from '../utils/logger';
 import { IonContent } from './ionic_components';
 import type { Refresher } from './refresher';
@@ -134,24 +135,21 @@ export function LazyList({
 }
 
 let refresher: typeof Refresher | undefined;
-let refresherLoad: Promise<typeof Refresher> | undefined;
 
 /**
  * The refresher's code, loaded once the first list is on screen: nobody pulls a list that is
  * not there yet, and its code and first drawing would only compete with the first cards. A load
  * that fails is tried again by the next list made.
  */
-function loadRefresher(): Promise<typeof Refresher> {
-  refresherLoad ??= afterFirstList()
-    .then(() => import('./refresher'))
-    .then((module) => (refresher = module.Refresher))
-    .catch((error: unknown) => {
-      logger.severe(`Refresher load error ${errorText(error)}`);
-      refresherLoad = undefined;
-      throw error;
-    });
-  return refresherLoad;
-}
+const loadRefresher = loadOnce(async () => {
+  await afterFirstList();
+  try {
+    return (refresher = (await import('./refresher')).Refresher);
+  } catch (error) {
+    logger.severe(`Refresher load error ${errorText(error)}`);
+    throw error;
+  }
+});
 
 /** Pull-to-refresh, once its code is in. */
 function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {

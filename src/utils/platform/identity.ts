@@ -4,6 +4,7 @@ import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
 import type { PopupRedirectResolver } from 'firebase/auth';
 
 import { config } from '../config';
+import { loadOnce } from '../load_once';
 import type { AppNavigator } from '../navigator';
 import { isNative } from './platform';
 
@@ -25,9 +26,9 @@ export interface IdentityAuth {
 }
 
 let initialised = false;
-let webAuthReady: Promise<void> | undefined;
 let firebaseApp: FirebaseApp | undefined;
 let appNavigator: AppNavigator | undefined;
+const webAuthReady = loadOnce(bringUpWebAuth);
 
 /**
  * Brings up the identity service. On the device the plugin's native SDK carries it, with the
@@ -51,11 +52,7 @@ export async function initIdentity(): Promise<void> {
  */
 export function identityReady(): Promise<void> {
   if (isNative()) return Promise.resolve();
-  webAuthReady ??= bringUpWebAuth().catch((error: unknown) => {
-    webAuthReady = undefined;
-    throw error;
-  });
-  return webAuthReady;
+  return webAuthReady();
 }
 
 async function bringUpWebAuth(): Promise<void> {
