@@ -3,6 +3,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Web APIs that one of the engines the app runs in (Chromium, Safari's WebKit, Firefox's Gecko)
+// lacks: the app reaches them only through its helper, which falls back where they are missing.
+const missingInSomeEngine = [
+  {
+    name: 'requestIdleCallback',
+    message: 'Safari lacks it: use callWhenIdle from src/utils/idle_callback.',
+  },
+  {
+    name: 'cancelIdleCallback',
+    message: 'Safari lacks it: use the cancel function callWhenIdle answers.',
+  },
+];
+const holders = ['window', 'globalThis', 'self'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -29,6 +43,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/idle_callback.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...missingInSomeEngine],
+      'no-restricted-properties': [
+        'error',
+        ...holders.flatMap((object) =>
+          missingInSomeEngine.map(({ name, message }) => ({ object, property: name, message })),
+        ),
       ],
     },
   },

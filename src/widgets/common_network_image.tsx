@@ -4,6 +4,7 @@ import { createContext, use, useEffect, useLayoutEffect, useRef, useState } from
 import type { CSSProperties, ReactNode } from 'react';
 
 import { afterNextPaint } from '../utils/after_next_paint';
+import { callWhenIdle } from '../utils/idle_callback';
 import {
   peekCachedPicture,
   releasePicture,
@@ -54,12 +55,9 @@ const arrivals: (() => void)[] = [];
 function whenIdle(apply: () => void): void {
   arrivals.push(apply);
   if (arrivals.length > 1) return;
-  requestIdleCallback(
-    () => {
-      for (const next of arrivals.splice(0)) next();
-    },
-    { timeout: IDLE_WAIT_MS },
-  );
+  callWhenIdle(() => {
+    for (const next of arrivals.splice(0)) next();
+  }, IDLE_WAIT_MS);
 }
 
 /**

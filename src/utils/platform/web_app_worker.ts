@@ -1,5 +1,6 @@
 import { errorText } from '../errors';
 import { afterFirstList } from '../first_screen';
+import { callWhenIdle } from '../idle_callback';
 import { logger } from '../logger';
 import { isNative } from './platform';
 
@@ -15,9 +16,7 @@ const IDLE_TIMEOUT_MS = 5000;
 export function registerWebAppWorkerWhenIdle(): void {
   if (isNative() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const whenIdle = () =>
-    void afterFirstList().then(() =>
-      requestIdleCallback(() => void register(), { timeout: IDLE_TIMEOUT_MS }),
-    );
+    void afterFirstList().then(() => callWhenIdle(() => void register(), IDLE_TIMEOUT_MS));
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
 }
