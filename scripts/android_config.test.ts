@@ -174,6 +174,16 @@ describe('Android hardening check', () => {
       'manifest: missing permissions: android.permission.POST_NOTIFICATIONS',
     ],
     [
+      'no permission to set the notices again after a reboot',
+      MANIFEST,
+      (xml) =>
+        xml.replace(
+          '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />',
+          '<uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" tools:node="remove" />',
+        ),
+      'manifest: missing permissions: android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+    [
       'no way to see Instagram',
       MANIFEST,
       (xml) => xml.replace('<package android:name="com.instagram.android" />', ''),

@@ -19,14 +19,15 @@ import { pathToFileURL } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 
 /**
- * The permissions the app's plugins need: the network, the position for the region, and
- * showing the draw notices.
+ * The permissions the app's plugins need: the network, the position for the region, showing
+ * the draw notices, and setting them again after a reboot.
  */
 export const EXPECTED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 /** The hosts a debug build may reach without encryption: the dev backend and its emulator. */

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  MAX_PENDING,
-  noticeChanges,
-  noticeId,
-  planNotices,
-  wantedNotices,
-} from './draw_notice_plan';
+import { noticeId } from '../utils/platform/notifications';
+import { MAX_PENDING, noticeChanges, planNotices, wantedNotices } from './draw_notice_plan';
 import type { JoinedActivity } from './draw_notice_plan';
 
 const NOW = Date.parse('2025-03-01T10:00:00Z');

@@ -1,5 +1,6 @@
 // What the device should have scheduled for the activities the user joined, worked out from
 // the activities alone, and how to bring the scheduled notifications in line with it.
+import { noticeId } from '../utils/platform/notifications';
 import type { ScheduledNotice } from '../utils/platform/notifications';
 
 export const HOUR_MS = 60 * 60 * 1000;
@@ -15,13 +16,6 @@ export interface JoinedActivity {
   endTime: string;
   /** The ticket amounts of the steps still open, in step order. */
   openSteps: readonly number[];
-}
-
-export type NoticeKind = 'reminder' | 'draw';
-
-/** Android takes 32-bit ids: two per activity, the reminder's even and the draw notice's odd. */
-export function noticeId(activityId: number, kind: NoticeKind): number {
-  return activityId * 2 + (kind === 'draw' ? 1 : 0);
 }
 
 const fitsAnId = (activityId: number) =>

@@ -190,6 +190,15 @@ describe('reconciliation', () => {
       expect(before.get(notice.id)).not.toEqual(notice);
   });
 
+  it('at sign-out, takes the notices already shown off the screen too', async () => {
+    backend = [seed(7, 120)];
+    const { platform, drawNotices, loadRecords } = setUp();
+    await loadRecords();
+    platform.shown.add(15);
+    await drawNotices.cancelAll();
+    expect([platform.summary(), [...platform.shown]]).toEqual([[], []]);
+  });
+
   it("shows the notices on the device's clock when it runs behind the backend's", async () => {
     backend = [seed(7, 120)];
     const { platform, loadRecords, setOffset } = setUp();

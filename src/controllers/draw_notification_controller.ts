@@ -242,7 +242,8 @@ export class DrawNotificationController extends ChangeNotifier {
   }
 
   /**
-   * Signing out or deleting the account: every notice goes, and what the user chose with it.
+   * Signing out or deleting the account: every notice goes, pending or shown, and what the user
+   * chose with it.
    * The answer to the question is the device's, not the account's: it is kept.
    */
   cancelAll(): Promise<void> {
@@ -255,6 +256,8 @@ export class DrawNotificationController extends ChangeNotifier {
       try {
         const pending = await this._platform.pending();
         await this._platform.cancel(pending.map((notice) => notice.id));
+        // What was shown tells the next person on the phone which activities were joined.
+        await this._platform.clearShown();
       } catch (error) {
         logger.severe(`DrawNotificationController cancel error ${errorText(error)}`);
       }

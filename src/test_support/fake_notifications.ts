@@ -16,6 +16,8 @@ export class FakeNotifications implements NotificationPlatform {
   held = new Map<number, ScheduledNotice>();
   scheduled: ScheduledNotice[] = [];
   cancelled: number[] = [];
+  /** Notices shown on the device, by id, until `clearShown`. */
+  shown = new Set<number>();
   private readonly tapListeners = new Set<NoticeTapListener>();
 
   async prepare(): Promise<void> {}
@@ -49,6 +51,10 @@ export class FakeNotifications implements NotificationPlatform {
       this.held.delete(id);
       this.cancelled.push(id);
     }
+  }
+
+  async clearShown(): Promise<void> {
+    this.shown.clear();
   }
 
   onTap(listener: NoticeTapListener): () => void {

@@ -9,7 +9,14 @@ export interface ScheduledNotice {
   /** When to show it, in milliseconds since the epoch. */
   at: number;
   activityId: number;
-  kind: 'reminder' | 'draw';
+  kind: NoticeKind;
+}
+
+export type NoticeKind = 'reminder' | 'draw';
+
+/** Android takes 32-bit ids: two per activity, the reminder's even and the draw notice's odd. */
+export function noticeId(activityId: number, kind: NoticeKind): number {
+  return activityId * 2 + (kind === 'draw' ? 1 : 0);
 }
 
 /**
@@ -31,6 +38,8 @@ export interface NotificationPlatform {
   pending(): Promise<ScheduledNotice[]>;
   schedule(notices: readonly ScheduledNotice[]): Promise<void>;
   cancel(ids: readonly number[]): Promise<void>;
+  /** Takes the app's notices already shown off the screen (and the lock screen). */
+  clearShown(): Promise<void>;
   /** Calls `listener` for every tap on one of the app's notifications; answers how to stop. */
   onTap(listener: NoticeTapListener): () => void;
 }

@@ -2,19 +2,47 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { PermissionState } from '@capacitor/core';
 
 import { isNative } from './platform';
+import { preferences } from './preferences';
+import { noticeId } from './notification_types';
 import type { NoticePermission, NotificationPlatform, ScheduledNotice } from './notification_types';
 import { webNotifications } from './web_notifications';
 
+export { noticeId } from './notification_types';
 export type {
+  NoticeKind,
   NoticePermission,
   NoticeTapListener,
   NotificationPlatform,
   ScheduledNotice,
 } from './notification_types';
 
-export const DRAW_CHANNEL_ID = 'draw_notices';
+/**
+ * Lock screens show only the public version of its notices. A channel keeps the visibility it
+ * was made with, so the channel of the earlier public notices goes and this one replaces it.
+ */
+export const DRAW_CHANNEL_ID = 'draw_notices_private';
+const RETIRED_CHANNEL_IDS = ['draw_notices'];
 const SMALL_ICON = 'ic_stat_wunelo';
 const BRAND_COLOUR = '#F47272';
+/** Android's `NotificationCompat.VISIBILITY_PRIVATE`. */
+const VISIBILITY_PRIVATE = 0;
+/** Android's `NotificationManager.IMPORTANCE_HIGH`: a heads-up notice with sound. */
+const IMPORTANCE_HIGH = 4;
+
+/**
+ * A random text of this install, set in every notice's `extra`: any app may start the launcher
+ * activity with a notice's extras, but only the app's own notices carry it.
+ */
+export const NOTICE_KEY_ENTRY = 'drawNoticeKey';
+
+async function installKey(): Promise<string> {
+  const stored = await preferences.getString(NOTICE_KEY_ENTRY);
+  if (stored) return stored;
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  const fresh = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  await preferences.setString(NOTICE_KEY_ENTRY, fresh);
+  return fresh;
+}
 
 // Android reports "denied" only once the system will not show its prompt again.
 function permissionOf(state: PermissionState): NoticePermission {
@@ -27,6 +55,7 @@ interface NoticeExtra {
   activityId: number;
   kind: ScheduledNotice['kind'];
   at: number;
+  key: string;
 }
 
 function isNoticeExtra(extra: unknown): extra is NoticeExtra {
@@ -34,18 +63,33 @@ function isNoticeExtra(extra: unknown): extra is NoticeExtra {
   return (
     typeof value?.activityId === 'number' &&
     (value.kind === 'reminder' || value.kind === 'draw') &&
-    typeof value.at === 'number'
+    typeof value.at === 'number' &&
+    typeof value.key === 'string'
   );
 }
 
-const nativeNotifications: NotificationPlatform = {
+/** Whether a notice with this id and extra is one this install scheduled. */
+function isOwnNotice(id: number, extra: unknown, key: string): extra is NoticeExtra {
+  return isNoticeExtra(extra) && extra.key === key && id === noticeId(extra.activityId, extra.kind);
+}
+
+export const nativeNotifications: NotificationPlatform = {
   async prepare() {
     await LocalNotifications.createChannel({
       id: DRAW_CHANNEL_ID,
       name: '開獎通知',
-      importance: 4,
-      visibility: 1,
+      importance: IMPORTANCE_HIGH,
+      visibility: VISIBILITY_PRIVATE,
     });
+    for (const id of RETIRED_CHANNEL_IDS) await LocalNotifications.deleteChannel({ id });
+    // Notices from before (on the retired channel, or of a key cleared since) go: the plan
+    // that follows schedules what is still wanted anew.
+    const key = await installKey();
+    const { notifications } = await LocalNotifications.getPending();
+    const stale = notifications.filter((notice) => !isOwnNotice(notice.id, notice.extra, key));
+    if (stale.length > 0) {
+      await LocalNotifications.cancel({ notifications: stale.map(({ id }) => ({ id })) });
+    }
   },
   async checkPermission() {
     return permissionOf((await LocalNotifications.checkPermissions()).display);
@@ -54,10 +98,11 @@ const nativeNotifications: NotificationPlatform = {
     return permissionOf((await LocalNotifications.requestPermissions()).display);
   },
   async pending() {
+    const key = await installKey();
     const { notifications } = await LocalNotifications.getPending();
-    // Only the app's own notices carry their details in `extra`; the times come back as text.
+    // The details are in `extra`: the times come back as text.
     return notifications.flatMap((notification) =>
-      isNoticeExtra(notification.extra)
+      isOwnNotice(notification.id, notification.extra, key)
         ? [
             {
               id: notification.id,
@@ -73,18 +118,21 @@ const nativeNotifications: NotificationPlatform = {
   },
   async schedule(notices) {
     if (notices.length === 0) return;
+    const key = await installKey();
     await LocalNotifications.schedule({
       notifications: notices.map((notice) => ({
         id: notice.id,
         title: notice.title,
         body: notice.body,
-        // Inexact is enough: a reminder a minute late still leaves the hour.
+        // Inexact: a reminder a few minutes late still leaves the hour, and an exact one would
+        // send the user to the system's alarm settings first (the app holds no exact alarms).
         schedule: { at: new Date(notice.at), allowWhileIdle: true },
+        isExactNotification: false,
         channelId: DRAW_CHANNEL_ID,
         smallIcon: SMALL_ICON,
         iconColor: BRAND_COLOUR,
         autoCancel: true,
-        extra: { activityId: notice.activityId, kind: notice.kind, at: notice.at },
+        extra: { activityId: notice.activityId, kind: notice.kind, at: notice.at, key },
       })),
     });
   },
@@ -92,10 +140,16 @@ const nativeNotifications: NotificationPlatform = {
     if (ids.length === 0) return;
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   },
+  async clearShown() {
+    await LocalNotifications.removeAllDeliveredNotifications();
+  },
   onTap(listener) {
     const handle = LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const extra: unknown = action.notification.extra;
-      if (isNoticeExtra(extra)) listener({ activityId: extra.activityId, kind: extra.kind });
+      const { id, extra } = action.notification;
+      void installKey().then((key) => {
+        if (isOwnNotice(id, extra, key))
+          listener({ activityId: extra.activityId, kind: extra.kind });
+      });
     });
     return () => void handle.then((listening) => listening.remove());
   },

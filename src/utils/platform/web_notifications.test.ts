@@ -84,6 +84,14 @@ describe('notifications in the browser', () => {
     expect(shown.closed).toBe(true);
   });
 
+  it('closes every notification it has shown when asked', async () => {
+    const web = createWebNotifications();
+    await web.schedule([notice(5, Date.now()), notice(6, Date.now())]);
+    expect(ShownNotification.shown.map((shown) => shown.closed)).toEqual([false, false]);
+    await web.clearShown();
+    expect(ShownNotification.shown.map((shown) => shown.closed)).toEqual([true, true]);
+  });
+
   it.each<[NotificationPermission, string]>([
     ['granted', 'granted'],
     ['default', 'askable'],

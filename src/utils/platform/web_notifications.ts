@@ -37,11 +37,15 @@ export function createWebNotifications(): NotificationPlatform {
   let pending: ScheduledNotice[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
   const tapListeners = new Set<NoticeTapListener>();
+  /** Shown and not yet closed: closed at a sign-out, so the next person sees none of them. */
+  const shownNow = new Set<Notification>();
 
   const show = (notice: ScheduledNotice) => {
     if (browserPermission() !== 'granted') return;
     try {
       const shown = new Notification(notice.title, { body: notice.body, tag: String(notice.id) });
+      shownNow.add(shown);
+      shown.addEventListener('close', () => shownNow.delete(shown));
       shown.addEventListener('click', () => {
         window.focus();
         shown.close();
@@ -98,6 +102,10 @@ export function createWebNotifications(): NotificationPlatform {
       const gone = new Set(ids);
       pending = pending.filter((notice) => !gone.has(notice.id));
       arm();
+    },
+    async clearShown() {
+      for (const shown of shownNow) shown.close();
+      shownNow.clear();
     },
     onTap(listener) {
       tapListeners.add(listener);
