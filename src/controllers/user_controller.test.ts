@@ -10,6 +10,7 @@ import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
 import { preferences } from '../utils/platform/preferences';
 import type { UserController as Controller } from './user_controller';
+import { failureOf } from '../test_support/failure_of';
 
 // Birthdays are shown for a device at UTC+8.
 process.env.TZ = 'Asia/Taipei';
@@ -99,15 +100,6 @@ const requests = () =>
 const clearRequests = () => backend.control('DELETE', '/requests');
 const fault = (method: string, path: string, status: number, body?: unknown) =>
   backend.control('POST', '/faults', { method, path, kind: 'status', status, body });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
-}
 
 describe('loadFromPrefs', () => {
   it.each([

@@ -10,6 +10,7 @@ import type { ActivityShareService } from './activity_share_service';
 import type { ActivityTaskService } from './activity_task_service';
 import type { ActivityUniversalTicketService } from './activity_universal_ticket_service';
 import { HttpService } from './http_service';
+import { failureOf } from '../test_support/failure_of';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Answer = { status: number; body: unknown };
@@ -66,15 +67,6 @@ const standing = {
   message: '',
 };
 const shareImages = { data: { images: ['https://a/1.png'], type: 'story' }, errno: 0, message: '' };
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('ActivityDetailService', () => {
   it('asks for one activity, its winners and its participants by their paths', async () => {
