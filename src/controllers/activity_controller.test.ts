@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { collectLogMessages, startActivityBackend } from '../test_support/activity_backend';
-import type { ActivityController as Controller } from './activity_controller';
 import { failureOf } from '../test_support/failure_of';
+import type { ActivityController as Controller } from './activity_controller';
 
 type Backend = Awaited<ReturnType<typeof startActivityBackend>>;
 

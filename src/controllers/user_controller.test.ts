@@ -5,12 +5,12 @@ import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
 import { HttpService } from '../services/http_service';
+import { failureOf } from '../test_support/failure_of';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
 import { preferences } from '../utils/platform/preferences';
 import type { UserController as Controller } from './user_controller';
-import { failureOf } from '../test_support/failure_of';
 
 // Birthdays are shown for a device at UTC+8.
 process.env.TZ = 'Asia/Taipei';

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import detailFixture from '../models/activity/fixtures/activity_detail.json';
 import winnersFixture from '../models/activity/fixtures/activity_winners.json';
+import { failureOf } from '../test_support/failure_of';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { ReceivedRequest } from '../test_support/test_server';
 import { root } from '../utils/logger';
@@ -10,7 +11,6 @@ import type { ActivityShareService } from './activity_share_service';
 import type { ActivityTaskService } from './activity_task_service';
 import type { ActivityUniversalTicketService } from './activity_universal_ticket_service';
 import { HttpService } from './http_service';
-import { failureOf } from '../test_support/failure_of';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Answer = { status: number; body: unknown };

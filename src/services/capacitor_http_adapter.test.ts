@@ -3,10 +3,10 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorException } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { httpFailureOf as failureOf } from '../test_support/failure_of';
 import type { HttpErrorKind } from './http_error';
 import { HttpService } from './http_service';
 import { plainRequest } from './plain_http';
-import { httpFailureOf as failureOf } from '../test_support/failure_of';
 
 // Runs as the Android build, with the native call as the one seam faked: everything above it
 // is the app's real client, retry layer included, and its real plain facility.
