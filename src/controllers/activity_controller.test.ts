@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { collectLogMessages, startActivityBackend } from '../test_support/activity_backend';
+import { failureOf } from '../test_support/failure_of';
 import type { ActivityController as Controller } from './activity_controller';
 
 type Backend = Awaited<ReturnType<typeof startActivityBackend>>;
@@ -28,15 +29,6 @@ function watched() {
   const notified = vi.fn();
   controller.addListener(notified);
   return { controller, notified };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the load did not fail');
 }
 
 describe('getInitialActivity', () => {

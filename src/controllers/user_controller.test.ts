@@ -5,6 +5,7 @@ import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
 import { HttpService } from '../services/http_service';
+import { failureOf } from '../test_support/failure_of';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
@@ -99,15 +100,6 @@ const requests = () =>
 const clearRequests = () => backend.control('DELETE', '/requests');
 const fault = (method: string, path: string, status: number, body?: unknown) =>
   backend.control('POST', '/faults', { method, path, kind: 'status', status, body });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
-}
 
 describe('loadFromPrefs', () => {
   it.each([

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import detailFixture from '../models/activity/fixtures/activity_detail.json';
 import winnersFixture from '../models/activity/fixtures/activity_winners.json';
+import { failureOf } from '../test_support/failure_of';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { ReceivedRequest } from '../test_support/test_server';
 import { root } from '../utils/logger';
@@ -66,15 +67,6 @@ const standing = {
   message: '',
 };
 const shareImages = { data: { images: ['https://a/1.png'], type: 'story' }, errno: 0, message: '' };
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('ActivityDetailService', () => {
   it('asks for one activity, its winners and its participants by their paths', async () => {

@@ -5,6 +5,7 @@ import { ActivityResponse } from '../models/activity/activity_response';
 import { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
 import list from '../models/activity/fixtures/activity_list.json';
 import { collectLogMessages, startActivityBackend } from '../test_support/activity_backend';
+import { failureOf } from '../test_support/failure_of';
 import type { ActivityService as Service } from './activity_service';
 import { fetchAdapter } from './fetch_adapter';
 import { HttpError } from './http_error';
@@ -25,20 +26,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 afterEach(() => {
+  vi.useRealTimers();
   backend.reset();
   messages.length = 0;
   HttpService.setTimeouts(20, 30);
   HttpService.useAdapter(fetchAdapter);
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('queries', () => {
   it.each([
@@ -180,12 +173,15 @@ describe('failures', () => {
       attempts.push(new HttpError('connectTimeout', 'No answer within 10000 ms'));
       return Promise.reject(attempts.at(-1));
     });
-    const error = await failureOf(new ActivityService().fetchActivityParticipants([7]));
+    vi.useFakeTimers();
+    const failure = failureOf(new ActivityService().fetchActivityParticipants([7]));
+    await vi.advanceTimersByTimeAsync(6_000);
+    const error = await failure;
     expect(attempts).toHaveLength(4);
     expect(error).toBe(attempts[3]);
     expect(messages).toEqual([
       'ActivityService fetchActivityParticipants http error ' +
         'HttpError [connection timeout]: No answer within 10000 ms',
     ]);
-  }, 15_000);
+  });
 });

@@ -3,7 +3,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorException } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HttpError } from './http_error';
+import { httpFailureOf as failureOf } from '../test_support/failure_of';
 import type { HttpErrorKind } from './http_error';
 import { HttpService } from './http_service';
 import { plainRequest } from './plain_http';
@@ -39,15 +39,6 @@ const rejectWith = (code: string | undefined, message: string) => () =>
 
 HttpService.init();
 const client = HttpService._client;
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  const outcome = await promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  expect(outcome).toBeInstanceOf(HttpError);
-  return outcome as HttpError;
-}
 
 beforeEach(() => answer(ok({ ok: true })));
 afterEach(() => {

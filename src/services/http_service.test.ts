@@ -1,28 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { httpFailureOf as failureOf } from '../test_support/failure_of';
 import { refusedPortUrl, sendJson, startTestServer } from '../test_support/test_server';
+import { fetchAdapter } from './fetch_adapter';
+import type { Adapter } from './fetch_adapter';
 import { HttpError } from './http_error';
+import type { HttpErrorKind } from './http_error';
 import { HttpService } from './http_service';
 import { plainRequest } from './plain_http';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Behaviour = 'json' | 'headers-only' | 'stall-body' | 'no-headers' | 'reset' | number;
 
 HttpService.init();
 const client = HttpService._client;
 
-async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
-  try {
-    await promise;
-  } catch (error) {
-    expect(error).toBeInstanceOf(HttpError);
-    return error as HttpError;
-  }
-  throw new Error('the request did not fail');
-}
-
 let server: Server;
-let behaviour: (path: string) => 'json' | 'stall-body' | 'no-headers' | 'reset' | number = () =>
-  'json';
+let behaviour: (path: string) => Behaviour = () => 'json';
 
 beforeAll(async () => {
   server = await startTestServer((request, response) => {
@@ -30,20 +24,46 @@ beforeAll(async () => {
     if (answer === 'json') return sendJson(response, 200, { ok: true, url: request.url });
     if (answer === 'no-headers') return; // never answers
     if (answer === 'reset') return void response.socket?.destroy();
-    if (answer === 'stall-body') {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"partial":');
-      return; // the rest never comes
-    }
-    sendJson(response, answer, { errno: answer });
+    if (typeof answer === 'number') return sendJson(response, answer, { errno: answer });
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    if (answer === 'headers-only') return void response.flushHeaders(); // no body ever comes
+    response.write('{"partial":'); // the rest never comes
   });
 });
 afterAll(() => server.close());
 afterEach(() => {
+  vi.useRealTimers();
   server.received.length = 0;
   behaviour = () => 'json';
   HttpService.setTimeouts(20, 30);
+  HttpService.useAdapter(fetchAdapter);
 });
+
+/** Lets the event loop run, real sockets included, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = performance.now() + 5_000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error('waited 5 seconds in vain');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/**
+ * The client on a clock of the test's own, with an in-memory transport that answers each
+ * attempt in turn: a kind fails it, anything else is a 200 with that body.
+ */
+function fakeTransport(...answers: (HttpErrorKind | object)[]) {
+  vi.useFakeTimers();
+  const sent: Request[] = [];
+  client.defaults.adapter = async (request) => {
+    sent.push(request);
+    const answer = answers[Math.min(sent.length, answers.length) - 1];
+    if (typeof answer === 'string')
+      throw new HttpError(answer, `${answer} of attempt ${sent.length}`);
+    return { status: 200, headers: new Headers(), text: JSON.stringify(answer) };
+  };
+  return sent;
+}
 
 describe('shared client', () => {
   it('sends the JSON content type, repeats list keys and decodes JSON', async () => {
@@ -71,67 +91,6 @@ describe('shared client', () => {
     },
   );
 
-  it('retries a refused connection three times, waiting 1, 2 and 3 seconds', async () => {
-    const url = await refusedPortUrl();
-    const started = Date.now();
-    const error = await failureOf(client.get(`${url}/api/v2/activity`));
-    const waited = Date.now() - started;
-    expect(error.kind).toBe('connectionError');
-    expect(waited).toBeGreaterThanOrEqual(6000);
-    expect(waited).toBeLessThan(9000);
-  }, 15_000);
-
-  it('waits 1, then 2, then 3 seconds before the retries of a reset connection', async () => {
-    const arrivals: number[] = [];
-    behaviour = () => {
-      arrivals.push(performance.now());
-      return 'reset';
-    };
-    const error = await failureOf(client.get(`${server.url}/api/v2/activity`));
-    expect(error.kind).toBe('connectionError');
-    const waits = arrivals.slice(1).map((at, index) => (at - arrivals[index]) / 1000);
-    expect(waits).toHaveLength(3);
-    waits.forEach((wait, index) => {
-      expect(wait).toBeGreaterThanOrEqual(index + 1 - 0.05);
-      expect(wait).toBeLessThan(index + 1.5);
-    });
-  }, 15_000);
-
-  it('retries a GET that timed out and succeeds once the server answers', async () => {
-    let calls = 0;
-    behaviour = () => (++calls === 1 ? 'no-headers' : 'json');
-    HttpService.setTimeouts(0.3, 0.3);
-    const response = await client.get(`${server.url}/flaky`);
-    expect(response.status).toBe(200);
-    expect(server.received).toHaveLength(2);
-  });
-
-  it('never resends a POST, even when its answer was lost', async () => {
-    behaviour = () => 'stall-body';
-    HttpService.setTimeouts(0.3, 0.3);
-    const error = await failureOf(
-      client.post(`${server.url}/api/v2/activity/universal-ticket`, {}),
-    );
-    expect(error.kind).toBe('receiveTimeout');
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(server.received).toHaveLength(1);
-  });
-
-  it.each([
-    ['headers that never come', 'no-headers', 'connectTimeout'],
-    ['a body that stalls', 'stall-body', 'receiveTimeout'],
-  ] as const)(
-    'reports %s as %s after the retries',
-    async (_, answer, kind) => {
-      behaviour = () => answer;
-      HttpService.setTimeouts(0.2, 0.2);
-      const error = await failureOf(client.put(`${server.url}/slow`, {}));
-      expect(error.kind).toBe(kind);
-      expect(server.received).toHaveLength(4);
-    },
-    15_000,
-  );
-
   it('keeps time-outs assigned by one call for every later request', async () => {
     expect(client.defaults.connectTimeout).toBe(20_000);
     expect(client.defaults.receiveTimeout).toBe(30_000);
@@ -153,19 +112,122 @@ describe('shared client', () => {
     expect(error.kind).toBe('cancel');
     expect(server.received).toHaveLength(1);
   });
+});
+
+describe('answers that never come whole', () => {
+  // A POST is never resent, so each case is one attempt under the real time-outs.
+  it.each([
+    ['headers that never come', 'no-headers', 'connectTimeout'],
+    ['headers and then no body at all', 'headers-only', 'receiveTimeout'],
+    ['a body that stalls', 'stall-body', 'receiveTimeout'],
+    ['a reset connection', 'reset', 'connectionError'],
+  ] as const)('reports %s (%s) as %s', async (_, answer, kind) => {
+    behaviour = () => answer;
+    HttpService.setTimeouts(0.2, 0.2);
+    const error = await failureOf(
+      client.post(`${server.url}/api/v2/activity/universal-ticket`, {}),
+    );
+    expect(error.kind).toBe(kind);
+    expect(server.received).toHaveLength(1);
+  });
+});
+
+describe('retry layer', () => {
+  const url = 'https://api.example/api/v2/activity';
+
+  it.each<HttpErrorKind>(['connectTimeout', 'receiveTimeout', 'connectionError'])(
+    'goes again 1, 2 and 3 seconds after each %s, then fails with the last one',
+    async (kind) => {
+      const sent = fakeTransport(kind);
+      const failure = failureOf(client.get(url));
+      for (const [wait, attempts] of [
+        [0, 1],
+        [999, 1],
+        [1, 2],
+        [1_999, 2],
+        [1, 3],
+        [2_999, 3],
+        [1, 4],
+        [60_000, 4],
+      ]) {
+        await vi.advanceTimersByTimeAsync(wait);
+        expect(sent).toHaveLength(attempts);
+      }
+      const error = await failure;
+      expect(error.kind).toBe(kind);
+      expect(error.message).toBe(`${kind} of attempt 4`);
+    },
+  );
+
+  it.each<HttpErrorKind>(['badCertificate', 'unknown'])(
+    'fails a %s at once, without sending again',
+    async (kind) => {
+      const sent = fakeTransport(kind);
+      const failure = failureOf(client.get(url));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect((await failure).kind).toBe(kind);
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['a GET', 4, () => client.get(url)],
+    ['a PUT', 4, () => client.put(url, {})],
+    ['a POST', 1, () => client.post(url, {})],
+    ['a POST that may be sent twice', 4, () => client.post(url, {}, { resendable: true })],
+  ])('sends %s whose answer was lost %i time(s) in all', async (_, attempts, send) => {
+    const sent = fakeTransport('receiveTimeout');
+    const failure = failureOf(send());
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await failure).kind).toBe('receiveTimeout');
+    expect(sent).toHaveLength(attempts);
+  });
+
+  it('retries a GET that timed out and succeeds once the server answers', async () => {
+    const sent = fakeTransport('connectTimeout', { ok: true });
+    const pending = client.get(url);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect((await pending).data).toEqual({ ok: true });
+    expect(sent).toHaveLength(2);
+  });
 
   it('ends a request cancelled while it waits to go again as a cancellation, sending no more', async () => {
-    behaviour = () => 'reset';
+    const sent = fakeTransport('connectionError');
     const controller = new AbortController();
-    const started = performance.now();
-    const pending = client.get(`${server.url}/cancel`, { signal: controller.signal });
+    const failure = failureOf(client.get(url, { signal: controller.signal }));
     // The first resend waits a second; the screen is closed half-way through it.
-    setTimeout(() => controller.abort(), 500);
-    const error = await failureOf(pending);
-    expect(error.kind).toBe('cancel');
-    expect(performance.now() - started).toBeLessThan(900);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    expect(server.received).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    controller.abort();
+    // Settles with the clock standing still: the rest of the wait is not waited out.
+    expect((await failure).kind).toBe('cancel');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent).toHaveLength(1);
+  }, 2_000);
+
+  it.each([
+    ['a reset connection', async () => server.url],
+    ['a refused connection', refusedPortUrl],
+  ])('sends again over %s, four attempts in all', async (what, address) => {
+    const base = await address();
+    behaviour = () => 'reset';
+    // Real sockets; only the waits between the attempts run on the test's clock.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let failed = 0;
+    const counting: Adapter = (request, timeouts) =>
+      fetchAdapter(request, timeouts).catch((error: unknown) => {
+        failed++;
+        throw error;
+      });
+    HttpService.useAdapter(counting);
+    const failure = failureOf(client.get(`${base}/api/v2/activity`));
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      await until(() => failed === attempt);
+      vi.advanceTimersByTime(attempt * 1_000);
+    }
+    const error = await failure;
+    expect(error.kind).toBe('connectionError');
+    expect(failed).toBe(4);
+    if (what === 'a reset connection') expect(server.received).toHaveLength(4);
   });
 });
 

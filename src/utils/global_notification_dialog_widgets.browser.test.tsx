@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
+import { tapBackdrop } from '../test_support/backdrop';
 import { renderInApp } from '../test_support/render_app';
 import {
   GlobalNotificationDialogWidgets,
@@ -23,9 +24,6 @@ async function showHome() {
   if (!context) throw new Error('home page not drawn');
   return { ...app, context };
 }
-
-const tapBarrier = () =>
-  document.querySelector<HTMLElement>('.app-route:last-child .app-overlay__barrier')?.click();
 
 const useClock = () =>
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -60,7 +58,7 @@ describe('success and error dialogs', () => {
       expect(picture?.getAttribute('src')).toBe(image);
       expect(picture?.offsetHeight).toBe(200);
 
-      tapBarrier();
+      tapBackdrop();
       vi.advanceTimersByTime(1999);
       expect(navigator.routes).toHaveLength(2);
       vi.advanceTimersByTime(1);
@@ -110,7 +108,7 @@ describe('loading dialog', () => {
     expect(status.element().querySelector('ion-spinner')).not.toBeNull();
     expect(getComputedStyle(status.element()).backgroundColor).toBe('rgb(255, 255, 255)');
 
-    tapBarrier();
+    tapBackdrop();
     expect(navigator.routes).toHaveLength(2);
     navigator.pop();
     await expect(closed).resolves.toBeUndefined();
@@ -184,7 +182,7 @@ describe('task confirmation', () => {
     const cancel = page.getByRole('button', { name: '取消' }).element().getBoundingClientRect();
     const confirm = page.getByRole('button', { name: '確定' }).element().getBoundingClientRect();
     expect(cancel.right).toBeLessThan(confirm.left);
-    tapBarrier();
+    tapBackdrop();
     expect(navigator.routes).toHaveLength(2);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
+import { tapBackdrop } from '../test_support/backdrop';
 import { renderInApp } from '../test_support/render_app';
 import { useRoute } from './navigator';
 
@@ -41,9 +42,9 @@ describe('navigation stack', () => {
   it('keeps a route whose onWillPop answers no, and ignores taps on its barrier', async () => {
     const { navigator } = await renderInApp(() => <Screen name="home" />);
     void navigator.showDialog(() => <p>stay</p>, { onWillPop: () => false });
+    await expect.element(page.getByText('stay')).toBeVisible();
     expect(navigator.back()).toBe(true);
-    const barrier = document.querySelector<HTMLElement>('.app-overlay__barrier');
-    barrier?.click();
+    tapBackdrop();
     expect(navigator.routes).toHaveLength(2);
   });
 

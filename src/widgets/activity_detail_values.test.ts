@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { Prize } from '../models/activity/activity_detail_response';
 import { ActivityType } from '../models/activity/activity_response';
@@ -15,14 +15,24 @@ const prize = (value: number) =>
   new Prize({ id: value, imagePath: [], introduction: '', name: '', threshold: 0, uid: '', value });
 
 describe('formatActivityDate', () => {
-  it('shows a zoned time in the device time zone', () => {
-    const utc = '2025-03-01T10:30:00Z';
-    const local = new Date(utc);
-    const expected =
-      `${local.getFullYear()}/${String(local.getMonth() + 1).padStart(2, '0')}/` +
-      `${String(local.getDate()).padStart(2, '0')} ${String(local.getHours()).padStart(2, '0')}:` +
-      String(local.getMinutes()).padStart(2, '0');
-    expect(formatActivityDate(utc)).toBe(expected);
+  // The device's zone is fixed, eight hours ahead of UTC, so a fault that ignores the zone
+  // shows on every machine, a UTC one too.
+  const machineZone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Taipei';
+  });
+  afterAll(() => {
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  it.each([
+    ['2025-03-01T10:30:00Z', '2025/03/01 18:30'],
+    ['2025-03-01T20:30:00Z', '2025/03/02 04:30'],
+    ['2025-03-01T10:30:00+09:00', '2025/03/01 09:30'],
+    ['2025-02-28T23:59:00-01:00', '2025/03/01 08:59'],
+  ])('shows %s, a zoned time, in the device time zone: %s', (text, shown) => {
+    expect(formatActivityDate(text)).toBe(shown);
   });
 
   it.each([

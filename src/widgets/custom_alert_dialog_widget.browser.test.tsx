@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
+import { tapBackdrop } from '../test_support/backdrop';
 import { renderInApp } from '../test_support/render_app';
 import { useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
@@ -36,7 +37,7 @@ describe('force retry dialog', () => {
     expect(retry.getBoundingClientRect().right).toBeLessThan(cancel.getBoundingClientRect().left);
     expect(getComputedStyle(retry).color).toBe('rgb(255, 255, 255)');
 
-    document.querySelector<HTMLElement>('.app-overlay__barrier')?.click();
+    tapBackdrop();
     expect(navigator.routes).toHaveLength(2);
   });
 

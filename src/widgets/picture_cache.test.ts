@@ -49,11 +49,19 @@ describe('picture cache', () => {
   it('never drops a picture on screen, however much is stored', () => {
     storePicture('/shown.png', picture(20));
     storePicture('/also-shown.png', picture(20));
-    storePicture('/gone.png', picture(5));
-    releasePicture('/gone.png');
+    // Two pictures no longer shown, together over the budget: the older of them must go, and
+    // the older pictures on screen stay.
+    for (const [name, megabytes] of [
+      ['gone', 16],
+      ['also-gone', 16],
+    ] as const) {
+      storePicture(`/${name}.png`, picture(megabytes));
+      releasePicture(`/${name}.png`);
+    }
     expect(peekCachedPicture('/shown.png')).not.toBeNull();
     expect(peekCachedPicture('/also-shown.png')).not.toBeNull();
-    expect(peekCachedPicture('/gone.png')).not.toBeNull();
+    expect(peekCachedPicture('/gone.png')).toBeNull();
+    expect(peekCachedPicture('/also-gone.png')).not.toBeNull();
     releasePicture('/shown.png');
     releasePicture('/also-shown.png');
     expect(peekCachedPicture('/shown.png')).toBeNull();

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
+import { tapBackdrop } from '../test_support/backdrop';
 import { renderInApp } from '../test_support/render_app';
 import { openStorePage } from '../utils/platform/app_update';
 import { preferences } from '../utils/platform/preferences';
@@ -24,7 +25,7 @@ describe('update prompt', () => {
     const { navigator } = await renderInApp(home);
     await expect.element(page.getByText('Wunelo 有新版本！')).toBeVisible();
     await userEvent.keyboard('{Escape}');
-    document.querySelector<HTMLElement>('.app-overlay__barrier')?.click();
+    tapBackdrop();
     expect(navigator.routes).toHaveLength(2);
     const buttons = page.getByRole('dialog').getByRole('button');
     await expect.element(buttons).toHaveTextContent('立即更新');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { tapBackdrop } from '../../test_support/backdrop';
 import { EditBirthday } from './edit_birthday';
 import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
 import { REWARD_TEXT } from './reward_sheet';
@@ -83,7 +84,7 @@ describe('birthday editor', () => {
     await expect.element(confirmButton('確定修改')).toBeVisible();
     await page.getByText('1990 年 5 月 21 日').click();
     await turnWheel('1985年');
-    document.querySelector<HTMLElement>('.app-overlay__barrier')?.click();
+    tapBackdrop();
     await expect.poll(openSheets).toBe(0);
     await expect.element(page.getByText('1990 年 5 月 21 日')).toBeVisible();
   });

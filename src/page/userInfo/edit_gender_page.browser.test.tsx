@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { tapBackdrop } from '../../test_support/backdrop';
 import { root } from '../../utils/logger';
 import { EditGenderPage } from './edit_gender_page';
 import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
@@ -12,9 +13,6 @@ async function openWheel() {
   await page.getByRole('button', { name: /點擊填寫|男|女/ }).click();
   await expect.element(page.getByText('選擇性別')).toBeVisible();
 }
-
-const closeSheetByBarrier = () =>
-  document.querySelector<HTMLElement>('.app-overlay__barrier')?.click();
 
 describe('gender editor', () => {
   it('asks for a choice before sending anything', async () => {
@@ -46,7 +44,7 @@ describe('gender editor', () => {
     await renderProfilePage(() => <EditGenderPage />, controller);
     await openWheel();
     await page.getByText('女', { exact: true }).click();
-    closeSheetByBarrier();
+    tapBackdrop();
     await expect.poll(openSheets).toBe(0);
     expect(field()).toBe('女');
     await page.getByRole('button', { name: '確定修改' }).click();
