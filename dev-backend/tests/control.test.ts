@@ -447,7 +447,7 @@ describe('state and helpers', () => {
     ['for another host name (DNS rebinding)', { ...CONTROL_HEADERS, Host: 'evil.example' }, 403],
     ['for localhost', { ...CONTROL_HEADERS, Host: 'localhost' }, 200],
     ['for 127.0.0.1 with its port', CONTROL_HEADERS, 200],
-  ])('answers a control call %s: %s', async (_case, headers, status) => {
+  ])('answers a control call %s', async (_case, headers, status) => {
     const reply = await rawGet(new URL('/__control/state', backend.url), headers);
     expect(reply.status).toBe(status);
     if (status === 403) expect(JSON.parse(reply.text)).toMatchObject({ errno: 4030 });
