@@ -13,6 +13,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
+import { CONTROL_HEADERS } from '../dev-backend/src/control/control_access';
 import { startDevBackend } from '../dev-backend/src/server';
 import type { DevBackend } from '../dev-backend/src/server';
 import { CHROMIUM, launchBrowser } from './lib/browser';
@@ -119,12 +120,14 @@ async function homeIds(backend: DevBackend): Promise<string> {
 }
 
 async function reseed(backend: DevBackend, seedSize: number, delayMs: number): Promise<void> {
-  const control = (path: string, body: unknown) =>
-    fetch(`${backend.url}/__control/${path}`, {
+  const control = async (path: string, body: unknown) => {
+    const answer = await fetch(`${backend.url}/__control/${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...CONTROL_HEADERS, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+    if (!answer.ok) throw new Error(`control ${path}: ${answer.status} ${await answer.text()}`);
+  };
   await control('reset', { seedSize });
   await control('delay', { ms: delayMs });
 }

@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { CONTROL_HEADERS } from '../dev-backend/src/control/control_access';
 import { startDevBackend } from '../dev-backend/src/server';
 import { startAppServer } from './support/app_server';
 
@@ -16,7 +17,10 @@ export class BackendControl {
   async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.url}/__control/${path.replace(/^\//, '')}`, {
       method,
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      headers: {
+        ...CONTROL_HEADERS,
+        ...(body !== undefined && { 'Content-Type': 'application/json' }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

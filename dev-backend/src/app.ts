@@ -1,11 +1,13 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { ApiFailure, refusals } from './answers';
 import type { TokenVerifier } from './auth';
 import type { BackendEnv } from './backend_env';
+import { controlAccess } from './control/control_access';
 import { controlRoutes } from './control/control_routes';
 import type { Traffic } from './control/traffic';
-import { trafficMiddleware } from './control/traffic';
+import { sleep, trafficMiddleware } from './control/traffic';
 import { localCors } from './http/cors';
 import { idempotentReplies } from './http/idempotency';
 import { imageRoutes } from './images/image_routes';
@@ -30,6 +32,14 @@ function answerFailure(error: Error, c: Context<BackendEnv>): Response {
   return c.json({ errno: refusals.internal.errno, message: refusals.internal.message }, 500);
 }
 
+/** Far above anything the app sends; larger bodies are refused before they are read whole. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+function refuseLargeBody(c: Context): Response {
+  const { status, errno, message } = refusals.bodyTooLarge;
+  return c.json({ errno, message }, status);
+}
+
 export function buildApp(parts: AppParts): Hono<BackendEnv> {
   const app = new Hono<BackendEnv>();
   app.use('*', localCors);
@@ -45,8 +55,11 @@ export function buildApp(parts: AppParts): Hono<BackendEnv> {
     await next();
   });
 
+  app.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: refuseLargeBody }));
+
   const traffic = trafficMiddleware(parts.traffic);
   if (parts.delayControl !== null) {
+    app.use('/__control/*', controlAccess);
     // Registered before the traffic layer: control calls are never delayed, faulted or logged.
     app.route('/__control', controlRoutes(parts.traffic, parts.delayControl));
     app.use('*', (c, next) => (c.req.path.startsWith('/__control/') ? next() : traffic(c, next)));
@@ -56,6 +69,12 @@ export function buildApp(parts: AppParts): Hono<BackendEnv> {
 
   // Inside the traffic layer, so a fault can lose the answer of a change that was kept.
   app.use('/api/v2/*', idempotentReplies());
+  // A late-applying fault waits here: the request is read and its key is being handled.
+  app.use('/api/v2/*', async (c, next) => {
+    const late = c.var.applyLateMs;
+    if (late !== undefined) await sleep(late);
+    await next();
+  });
 
   app.route('/api/v2', activityRoutes());
   app.route('/api/v2', taskRoutes());

@@ -60,7 +60,16 @@ function tokenOf(header: string): string {
   return token;
 }
 
-export function requireIdentity(c: Context<BackendEnv>): Promise<Identity> {
+/** The caller's verified identity; verified once per request, whoever asks first. */
+export async function requireIdentity(c: Context<BackendEnv>): Promise<Identity> {
+  const verified = c.var.identity;
+  if (verified !== undefined) return verified;
+  const identity = await verifyHeader(c);
+  c.set('identity', identity);
+  return identity;
+}
+
+function verifyHeader(c: Context<BackendEnv>): Promise<Identity> {
   const header = c.req.header('Authorization');
   if (header === undefined) return Promise.reject(new ApiFailure(refusals.unauthorized));
   return c.var.verifier.verify(tokenOf(header));

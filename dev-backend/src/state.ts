@@ -32,8 +32,9 @@ export class BackendState {
   private seedWinners: Person[] = [];
   private nextDisplayId = 0;
   private nextUserId = FIRST_USER_ID;
-  /** The answers kept for repeated Idempotency-Keys; a reset forgets them. */
-  readonly idempotencyKeys = new IdempotencyKeys(() => this.now());
+  /** The answers kept for repeated Idempotency-Keys; a reset forgets them. Their lifetimes run
+   * on the machine's steady clock, not on the backend's settable one. */
+  readonly idempotencyKeys = new IdempotencyKeys();
 
   /** `defaultSeedSize` is what a reset without a size goes back to. */
   constructor(private readonly defaultSeedSize: number) {

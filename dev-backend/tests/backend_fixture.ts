@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { CONTROL_HEADERS } from '../src/control/control_access';
 import type { DevBackend } from '../src/server';
 import { startDevBackend } from '../src/server';
 import { assertEmulatorReachable, signInTestUser, testEmulatorHost } from './identity';
@@ -72,9 +73,14 @@ export class TestBackend {
     return { status: response.status, headers: response.headers, text, json };
   }
 
+  /** A control call with the control API's header, whatever it answers. */
+  controlReply(method: string, path: string, body?: unknown): Promise<Reply> {
+    return this.call(method, `/__control${path}`, { body, headers: { ...CONTROL_HEADERS } });
+  }
+
   /** A control call that must succeed; answers its data. */
   async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const reply = await this.call(method, `/__control${path}`, { body });
+    const reply = await this.controlReply(method, path, body);
     if (reply.status !== 200)
       throw new Error(`control ${method} ${path}: ${reply.status} ${reply.text}`);
     return (reply.json as { data: T }).data;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { CONTROL_HEADER, CONTROL_HEADERS } from '../src/control/control_access';
 import { startDevBackend } from '../src/server';
 import { setUpTestBackend } from './backend_fixture';
 import { seedIds } from './seed_ids';
@@ -10,6 +12,23 @@ const PARTICIPANTS = '/api/v2/activity/participants';
 
 function addFault(fault: Record<string, unknown>) {
   return backend.control<{ id: number }>('POST', '/faults', fault);
+}
+
+/** A GET with headers of its own, Host among them, which fetch would not send as given. */
+function rawGet(
+  url: URL,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { headers }, (answer) => {
+      let text = '';
+      answer.setEncoding('utf8');
+      answer.on('data', (chunk: string) => (text += chunk));
+      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, text }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
 }
 
 async function timed<T>(run: () => Promise<T>): Promise<[T, number]> {
@@ -85,6 +104,33 @@ describe('faults', () => {
     expect(outcome).toBe('still waiting');
     abort.abort();
     await expect(body).rejects.toThrow();
+  });
+
+  it('applies late: the key is being handled meanwhile, the change comes after the wait', async () => {
+    const email = 'late@example.com';
+    const token = await backend.register(email);
+    await addFault({ path: '/api/v2/activity/universal-ticket', kind: 'applyLate', ms: 600 });
+    const spend = () =>
+      backend.call('POST', '/api/v2/activity/universal-ticket', {
+        token,
+        body: { activityId: seedIds.officialRunning, amount: 1 },
+        headers: { 'Idempotency-Key': '"late-key"' },
+      });
+    const balance = async () =>
+      (await backend.control<State>('GET', '/state')).users.find((u) => u.email === email)?.balance;
+    const [first, ms] = await timed(async () => {
+      const late = spend();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const meanwhile = await spend();
+      expect([meanwhile.status, (meanwhile.json as { errno: number }).errno]).toEqual([409, 4004]);
+      expect(await balance()).toBe(10);
+      return late;
+    });
+    expect(first.status).toBe(200);
+    expect(ms).toBeGreaterThanOrEqual(590);
+    expect(await balance()).toBe(9);
+    expect((await spend()).text).toBe(first.text);
+    expect(await balance()).toBe(9);
   });
 
   it.each([
@@ -173,7 +219,7 @@ describe('faults', () => {
     ['a path without its slash', { path: 'api', kind: 'drop' }],
     ['a delay without ms', { path: '/x', kind: 'delay' }],
   ])('refuses a fault with %s', async (_case, fault) => {
-    const reply = await backend.call('POST', '/__control/faults', { body: fault });
+    const reply = await backend.controlReply('POST', '/faults', fault);
     expect(reply.status).toBe(400);
     refusalSchema.parse(reply.json);
   });
@@ -281,7 +327,7 @@ describe('winners', () => {
     ['an unknown activity', { activityId: 9999, prizeIndex: 0, email: 'a@example.com' }, 404],
     ['both prize forms', { activityId: CHECKING, prizeIndex: 0, prizeId: 1501, userId: 0 }, 400],
   ])('refuses %s', async (_case, body, status) => {
-    expect((await backend.call('POST', '/__control/winner', { body })).status).toBe(status);
+    expect((await backend.controlReply('POST', '/winner', body)).status).toBe(status);
   });
 });
 
@@ -337,8 +383,9 @@ describe('state and helpers', () => {
       body: { email: 'odd@example.com', name: 'Odd', phoneNumber: null },
     });
     expect(login.json).toMatchObject({ data: { birthday: '', countyName: '臺北市' } });
-    const unknown = await backend.call('POST', '/__control/profile', {
-      body: { email: 'nobody@example.com', birthday: '' },
+    const unknown = await backend.controlReply('POST', '/profile', {
+      email: 'nobody@example.com',
+      birthday: '',
     });
     expect(unknown.status).toBe(404);
   });
@@ -394,12 +441,40 @@ describe('state and helpers', () => {
     expect(Math.abs((await dateOf()) - Date.now())).toBeLessThan(2000);
   });
 
+  it.each([
+    ['without its header', {}, 403],
+    ['with another value of its header', { [CONTROL_HEADER]: 'yes' }, 403],
+    ['for another host name (DNS rebinding)', { ...CONTROL_HEADERS, Host: 'evil.example' }, 403],
+    ['for localhost', { ...CONTROL_HEADERS, Host: 'localhost' }, 200],
+    ['for 127.0.0.1 with its port', CONTROL_HEADERS, 200],
+  ])('answers a control call %s', async (_case, headers, status) => {
+    const reply = await rawGet(new URL('/__control/state', backend.url), headers);
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(JSON.parse(reply.text)).toMatchObject({ errno: 4030 });
+  });
+
+  it('never lets a web page send the control header', async () => {
+    const preflight = await backend.call('OPTIONS', '/__control/reset', {
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': CONTROL_HEADER.toLowerCase(),
+      },
+    });
+    const allowed = (preflight.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase();
+    expect(allowed.split(/,\s*/)).not.toContain(CONTROL_HEADER.toLowerCase());
+  });
+
   it('keeps the control API closed unless asked for', async () => {
     const closed = await startDevBackend({ port: 0, authEmulatorHost: backend.emulatorHost });
     try {
-      const reply = await fetch(`${closed.url}/__control/state`);
+      const reply = await fetch(`${closed.url}/__control/state`, { headers: CONTROL_HEADERS });
       expect(reply.status).toBe(404);
-      const faults = await fetch(`${closed.url}/__control/faults`, { method: 'POST', body: '{}' });
+      const faults = await fetch(`${closed.url}/__control/faults`, {
+        method: 'POST',
+        headers: CONTROL_HEADERS,
+        body: '{}',
+      });
       expect(faults.status).toBe(404);
     } finally {
       await closed.close();

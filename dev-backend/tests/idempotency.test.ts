@@ -1,5 +1,19 @@
+import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { IdempotencyKeys, KEY_LIFETIME_MS, parseIdempotencyKey } from '../src/http/idempotency';
+import { ApiFailure, refusals } from '../src/answers';
+import { MAX_BODY_BYTES, buildApp } from '../src/app';
+import type { TokenVerifier } from '../src/auth';
+import type { BackendEnv } from '../src/backend_env';
+import { FaultStore } from '../src/control/faults';
+import {
+  IdempotencyKeys,
+  KEY_LIFETIME_MS,
+  hashOfBody,
+  idempotentReplies,
+  parseIdempotencyKey,
+} from '../src/http/idempotency';
+import { PictureUrls } from '../src/images/picture_urls';
+import { BackendState } from '../src/state';
 import { setUpTestBackend } from './backend_fixture';
 import { seedIds } from './seed_ids';
 
@@ -177,11 +191,81 @@ describe('kept keys', () => {
   it('are kept for 24 hours', () => {
     let now = 0;
     const keys = new IdempotencyKeys(() => now);
-    keys.start('a', '');
+    keys.start('amy', 'a', '');
     now = KEY_LIFETIME_MS;
     expect(keys.get('a')).toBeDefined();
     now = KEY_LIFETIME_MS + 1;
     expect(keys.get('a')).toBeUndefined();
+  });
+
+  it('live by the steady clock: a backend clock set a day ahead forgets none', async () => {
+    const email = 'idem.skew@example.com';
+    const token = await backend.register(email);
+    const spend = {
+      token,
+      body: { activityId: OFFICIAL, amount: 1 },
+      headers: keyed(crypto.randomUUID()),
+    };
+    const path = '/api/v2/activity/universal-ticket';
+    const first = await backend.call('POST', path, spend);
+    await backend.control('POST', '/clock', { skewMs: KEY_LIFETIME_MS + 3_600_000 });
+    // Keep the activity running at the skewed time.
+    await backend.control('POST', '/activity', {
+      id: OFFICIAL,
+      endTime: new Date(Date.now() + 2 * KEY_LIFETIME_MS).toISOString(),
+    });
+    const resent = await backend.call('POST', path, spend);
+    expect(resent.text).toBe(first.text);
+    expect((await snapshot(email))?.balance).toBe(9);
+  });
+
+  it('hold a hash of the body, never the body', () => {
+    const keys = new IdempotencyKeys(() => 0);
+    const body = JSON.stringify({ birthday: '2000-01-01T16:00:00.000Z' });
+    keys.start('amy', 'a', hashOfBody(body));
+    expect(JSON.stringify(keys.get('a'))).not.toContain('2000-01-01');
+    expect(hashOfBody(body)).toBe(hashOfBody(body));
+    expect(hashOfBody(body)).not.toBe(hashOfBody(`${body} `));
+  });
+
+  const answered = (keys: IdempotencyKeys, owner: string, key: string) => {
+    keys.start(owner, key, '').answer = {
+      status: 200,
+      body: '{}',
+      contentType: 'application/json',
+    };
+  };
+
+  it.each([
+    {
+      name: "an account's bound forgets that account's oldest answered key",
+      limits: { perAccount: 2, overall: 10 },
+      forgotten: ['amy-1'],
+    },
+    {
+      name: "the overall bound forgets the oldest answered key of anyone's",
+      limits: { perAccount: 10, overall: 4 },
+      forgotten: ['bob-1'],
+    },
+  ])('$name', ({ limits, forgotten }) => {
+    const keys = new IdempotencyKeys(() => 0, limits);
+    keys.start('bob', 'bob-0', ''); // still being handled: never forgotten
+    answered(keys, 'bob', 'bob-1');
+    answered(keys, 'amy', 'amy-1');
+    answered(keys, 'amy', 'amy-2');
+    answered(keys, 'amy', 'amy-3');
+    const all = ['bob-0', 'bob-1', 'amy-1', 'amy-2', 'amy-3'];
+    expect(all.filter((key) => keys.get(key) === undefined)).toEqual(forgotten);
+  });
+
+  it('refuse a new key for now when every kept one is still being handled', () => {
+    const keys = new IdempotencyKeys(() => 0, { perAccount: 2, overall: 10 });
+    keys.start('amy', 'amy-1', '');
+    keys.start('amy', 'amy-2', '');
+    expect(() => keys.start('amy', 'amy-3', '')).toThrow(
+      expect.objectContaining({ refusal: refusals.idempotencyKeysFull }),
+    );
+    expect(keys.get('amy-1')).toBeDefined();
   });
 
   it.each([
@@ -192,5 +276,126 @@ describe('kept keys', () => {
     ['"鍵"', null],
   ])('reads %s as %s', (header, key) => {
     expect(parseIdempotencyKey(header)).toBe(key);
+  });
+});
+
+describe('the key layer', () => {
+  it.each([
+    ['with its length given', (text: string) => text],
+    [
+      'in chunks of unknown length',
+      (text: string) =>
+        new ReadableStream({
+          start(controller) {
+            for (let at = 0; at < text.length; at += 8192) {
+              controller.enqueue(new TextEncoder().encode(text.slice(at, at + 8192)));
+            }
+            controller.close();
+          },
+        }),
+    ],
+  ])('refuses a body over the limit, %s: 413', async (_case, bodyOf) => {
+    const token = await backend.register('idem.big@example.com');
+    const big = JSON.stringify({ email: 'idem.big@example.com', name: 'x'.repeat(MAX_BODY_BYTES) });
+    const reply = await fetch(new URL('/api/v2/login', backend.url), {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, ...keyed(crypto.randomUUID()) },
+      body: bodyOf(big),
+      duplex: 'half',
+    } as RequestInit);
+    expect(reply.status).toBe(413);
+    expect(await reply.json()).toMatchObject({ errno: 4130 });
+  });
+
+  const identity = { uid: 'uid-amy', email: 'amy@example.com', name: 'Amy', picture: null };
+
+  /** An app over a verifier that answers from a script, one outcome per call. */
+  function appWith(outcomes: ('ok' | 'down')[]) {
+    const state = new BackendState(20);
+    const verifier: TokenVerifier & { calls: number } = {
+      calls: 0,
+      verify() {
+        const outcome = outcomes[this.calls++] ?? 'ok';
+        return outcome === 'ok'
+          ? Promise.resolve(identity)
+          : Promise.reject(new ApiFailure(refusals.identityServiceDown));
+      },
+      close: () => Promise.resolve(),
+    };
+    const app = buildApp({
+      state,
+      urls: new PictureUrls('http://127.0.0.1:1'),
+      verifier,
+      traffic: { faults: new FaultStore(), requestLog: null, delayMs: () => 0, print: null },
+      delayControl: null,
+    });
+    const spend = (key: string) =>
+      app.request('/api/v2/activity/universal-ticket', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer t', 'Idempotency-Key': `"${key}"` },
+        body: JSON.stringify({ activityId: OFFICIAL, amount: 1 }),
+      });
+    return { state, verifier, app, spend };
+  }
+
+  it('hands the identity it verified to the handler, which does not ask again', async () => {
+    const { state, verifier, app, spend } = appWith([]);
+    await app.request('/api/v2/login', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer t' },
+      body: JSON.stringify({ email: identity.email, name: identity.name }),
+    });
+    verifier.calls = 0;
+    expect((await spend('k')).status).toBe(200);
+    expect(verifier.calls).toBe(1);
+    expect(state.userByUid(identity.uid)?.balance).toBe(9);
+  });
+
+  it("answers 503 when it cannot establish the key's owner, and nothing is applied", async () => {
+    const { state, app, spend } = appWith(['ok', 'down', 'ok']);
+    await app.request('/api/v2/login', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer t' },
+      body: JSON.stringify({ email: identity.email, name: identity.name }),
+    });
+    const reply = await spend('k');
+    expect(reply.status).toBe(503);
+    expect(state.userByUid(identity.uid)?.balance).toBe(10);
+    // The resend with the key is then handled, once.
+    expect((await spend('k')).status).toBe(200);
+    expect((await spend('k')).status).toBe(200);
+    expect(state.userByUid(identity.uid)?.balance).toBe(9);
+  });
+
+  it('lets a key go when its handler throws, so the resend is handled', async () => {
+    const state = new BackendState(20);
+    const verifier: TokenVerifier = {
+      verify: () => Promise.resolve(identity),
+      close: () => Promise.resolve(),
+    };
+    let throws = true;
+    const app = new Hono<BackendEnv>();
+    app.use('*', async (c, next) => {
+      c.set('state', state);
+      c.set('verifier', verifier);
+      await next();
+    });
+    app.use('*', idempotentReplies());
+    app.post('/change', (c) => {
+      if (throws) throw new TypeError('the handler broke');
+      return c.json({ errno: 0, message: 'success' });
+    });
+    app.onError((error) => {
+      throw error;
+    });
+    const change = () =>
+      app.request('/change', {
+        method: 'POST',
+        headers: { Authorization: 'Bearer t', 'Idempotency-Key': '"k"' },
+        body: '{}',
+      });
+    await expect(change()).rejects.toThrow('the handler broke');
+    throws = false;
+    expect((await change()).status).toBe(200);
   });
 });

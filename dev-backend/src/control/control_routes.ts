@@ -36,6 +36,7 @@ const faultAction: z.ZodType<FaultAction> = z.discriminatedUnion('kind', [
   }),
   z.object({ kind: z.literal('delay'), ms: z.int().min(0).max(600_000) }),
   z.object({ kind: z.literal('stall'), ms: z.int().min(0).max(600_000).nullable().default(null) }),
+  z.object({ kind: z.literal('applyLate'), ms: z.int().min(0).max(600_000) }),
   z.object({ kind: z.literal('drop'), afterHandling: z.boolean().default(false) }),
   z.object({
     kind: z.literal('reshape'),

@@ -9,6 +9,11 @@ export type FaultAction =
   | { kind: 'delay'; ms: number }
   /** Send the headers and half the body, then wait `ms` before the rest, or never finish (null). */
   | { kind: 'stall'; ms: number | null }
+  /**
+   * Read the request (its key is then being handled), wait `ms`, and only then handle it: a
+   * change applied after the client gave up on it.
+   */
+  | { kind: 'applyLate'; ms: number }
   /** Destroy the connection, before the request is handled or after (`afterHandling`). */
   | { kind: 'drop'; afterHandling: boolean }
   /**

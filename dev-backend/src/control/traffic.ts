@@ -15,7 +15,8 @@ export interface Traffic {
   print: ((line: string) => void) | null;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+export const sleep = (ms: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Headers and the first half of the body at once; the rest after `ms`, or never. */
 async function stalled(res: Response, ms: number | null): Promise<Response> {
@@ -105,6 +106,11 @@ export function trafficMiddleware(traffic: Traffic): MiddlewareHandler<BackendEn
         break;
       case 'delay':
         await sleep(action.ms);
+        await next();
+        break;
+      case 'applyLate':
+        // The wait itself comes once the request's key is taken in (see app.ts).
+        c.set('applyLateMs', action.ms);
         await next();
         break;
       case 'stall':
