@@ -84,6 +84,13 @@ const PICTURES_SHOWN = `
       && getComputedStyle(img).opacity === '1' && getComputedStyle(img).visibility !== 'hidden';
   });`;
 
+/** No page or dialog is on its way in or out (endless ones, as a spinner's, aside). */
+const SCREENS_AT_REST = `
+  return document.getAnimations().every(
+    (animation) =>
+      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+  );`;
+
 export function describeJourneys(name: EngineName) {
   describe(`in ${name}`, () => {
     let backend: DevBackend;
@@ -121,7 +128,10 @@ export function describeJourneys(name: EngineName) {
       return page;
     }
 
+    /** A screenshot once the screens have stopped moving and the last frame is drawn. */
     async function screenshot(page: EnginePage, label: string) {
+      await waitFor(page, 'screens at rest', SCREENS_AT_REST);
+      await new Promise((resolve) => setTimeout(resolve, 300));
       writeFileSync(`${shotsDir}${name}-${label}.png`, await page.screenshot());
     }
 

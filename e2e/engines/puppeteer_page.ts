@@ -18,7 +18,11 @@ const BROWSERS: Record<'chromium' | 'gecko', LaunchOptions> = {
     executablePath: process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr',
     protocol: 'webDriverBiDi',
     args: [],
-    extraPrefsFirefox: { 'intl.accept_languages': 'zh-TW' },
+    extraPrefsFirefox: {
+      'intl.accept_languages': 'zh-TW',
+      // A phone's scrollbars float over the page and take none of its width.
+      'ui.useOverlayScrollbars': 1,
+    },
   },
 };
 
