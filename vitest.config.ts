@@ -36,6 +36,16 @@ export default defineConfig({
         },
       },
       {
+        // The journeys in each browser engine against the test build; `npm test -- engines`.
+        test: {
+          name: 'engines',
+          environment: 'node',
+          include: ['e2e/engines/*.journey.ts'],
+          testTimeout: 120_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         extends: true,
         plugins: [react()],
         // Optimised up front: a dependency found mid-run reloads the page and fails the tests.

@@ -1,7 +1,8 @@
 // Runs every test: unit and component tests with Vitest, then the browser journeys against a
-// production build of the app. Starts the identity emulator on a test port of its own (so a
-// running `npm start` is not disturbed) and stops it at the end; the journeys start their own
-// dev backends.
+// production build of the app, in Chromium with Playwright and then in each browser engine
+// (Chromium, Safari's WebKit, Firefox's Gecko). Starts the identity emulator on a test port of
+// its own (so a running `npm start` is not disturbed) and stops it at the end; the journeys start
+// their own dev backends, and the engines' journeys their browsers and WebKit's virtual screen.
 import { readdirSync } from 'node:fs';
 
 import {
@@ -15,8 +16,8 @@ import {
 
 const AUTH_PORT = testAuthPort;
 const quiet = !process.env.VERBOSE;
-// "unit", "browser" or "e2e" runs just that part; what follows goes to its runner, e.g.
-// `npm test -- e2e -g birthday --repeat-each 5`.
+// "unit", "browser", "e2e" or "engines" runs just that part; what follows goes to its runner,
+// e.g. `npm test -- e2e -g birthday --repeat-each 5` or `npm test -- engines -t offline`.
 const [only, ...extra] = process.argv.slice(2);
 
 const testEnv = { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_PORT}` };
@@ -31,7 +32,9 @@ try {
     status =
       runToEnd('npx', ['vitest', 'run', '--project', 'browser', ...extra], testEnv) || status;
   const journeys = readdirSync(`${root}/e2e`).filter((name) => name.endsWith('.spec.ts'));
-  if ((!only || only === 'e2e') && journeys.length > 0) {
+  const e2e = (!only || only === 'e2e') && journeys.length > 0;
+  const engines = !only || only === 'engines';
+  if (e2e || engines) {
     const built = runToEnd(
       'npx',
       ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'],
@@ -40,7 +43,13 @@ try {
         VITE_AUTH_EMULATOR_URL: `http://127.0.0.1:${AUTH_PORT}`,
       },
     );
-    status = built || runToEnd('npx', ['playwright', 'test', ...extra], testEnv) || status;
+    status = built || status;
+    if (!built && e2e)
+      status = runToEnd('npx', ['playwright', 'test', ...extra], testEnv) || status;
+    if (!built && engines) {
+      status =
+        runToEnd('npx', ['vitest', 'run', '--project', 'engines', ...extra], testEnv) || status;
+    }
   }
 } catch (error) {
   console.error(String(error));

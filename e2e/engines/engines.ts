@@ -1,0 +1,115 @@
+// Starts a browser of each engine the app runs in, with what it needs around it.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import { PHONE } from './engine_page';
+import type { EngineName, EnginePage } from './engine_page';
+import { PuppeteerPage } from './puppeteer_page';
+import { WebDriverPage } from './webdriver_page';
+
+/** The browsers' clock and zone, as on a phone in Taiwan. */
+const BROWSER_ENV = { TZ: 'Asia/Taipei', LANG: 'zh_TW.UTF-8' };
+
+const MINIBROWSER =
+  process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+
+export interface Engine {
+  /** A fresh browser with a profile of its own. */
+  openPage(): Promise<EnginePage>;
+  stop(): Promise<void>;
+}
+
+export async function startEngine(name: EngineName): Promise<Engine> {
+  if (name !== 'webkit') {
+    return { openPage: () => PuppeteerPage.open(name, BROWSER_ENV), stop: async () => {} };
+  }
+  const processes: ChildProcess[] = [];
+  const stop = async () => {
+    for (const child of processes.reverse()) await ended(child);
+  };
+  try {
+    const { child: xvfb, display } = await startXvfb();
+    processes.push(xvfb);
+    const port = await freePort();
+    const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+      env: { ...process.env, ...BROWSER_ENV, DISPLAY: `:${display}` },
+      stdio: ['ignore', 'ignore', 'pipe'],
+      detached: true,
+    });
+    processes.push(driver);
+    const serverUrl = `http://127.0.0.1:${port}`;
+    await answering(`${serverUrl}/status`, driver);
+    const capabilities = {
+      browserName: 'MiniBrowser',
+      'webkitgtk:browserOptions': {
+        binary: MINIBROWSER,
+        args: ['--automation', '--full-screen', `--time-zone=${BROWSER_ENV.TZ}`],
+      },
+    };
+    return { openPage: () => WebDriverPage.open('webkit', serverUrl, capabilities), stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** Starts a virtual screen on a display number that is free now; the server picks it. */
+function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
+  const child = spawn(
+    'Xvfb',
+    ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  return new Promise((resolve, reject) => {
+    let written = '';
+    child.stdio[3]!.on('data', (chunk: Buffer) => {
+      written += chunk.toString();
+      if (written.includes('\n')) resolve({ child, display: written.trim() });
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready`)));
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function answering(url: string, child: ChildProcess, timeoutMs = 15_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${url}: its server ended (${child.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+}
+
+/** Ends the process and its children, and waits until it has. */
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      resolve();
+    }
+  });
+}
