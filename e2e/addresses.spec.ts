@@ -65,13 +65,17 @@ test('an activity address opened directly loads it by its id; an unknown id show
   await expect(page.getByRole('heading', heading(ACTIVITIES.official.title))).toBeVisible();
   await expect(topPage(page).getByRole('button', { name: '我要投券' })).toBeVisible();
 
-  for (const unknown of ['/activity/999999', '/activity/abc']) {
-    await openApp(page, unknown);
-    await expect(topPage(page).getByText('發生預期外的錯誤，請稍後再試')).toBeVisible();
-    await page.goBack();
-    await expect(page).toHaveURL((url) => pathOf(url.href) === '/');
-    await expect(tabPage(page, '首頁')).toBeVisible();
-  }
+  await openApp(page, '/activity/999999');
+  await expect(topPage(page).getByText('發生預期外的錯誤，請稍後再試')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL((url) => pathOf(url.href) === '/');
+  await expect(tabPage(page, '首頁')).toBeVisible();
+
+  // An id that is no whole number names no activity: the home tab, at its own address.
+  await openApp(page, '/activity/abc');
+  await expect(page).toHaveURL((url) => pathOf(url.href) === '/');
+  await expect(tabPage(page, '首頁').locator('.ticket-card').first()).toBeVisible();
+  await expect(page.getByText('發生預期外的錯誤，請稍後再試')).toHaveCount(0);
 });
 
 test('back from a dialog closes only the dialog', async ({ page, pageErrors: _ }) => {

@@ -4,10 +4,10 @@ import { ACTIVITIES, openActivity } from './support/screens';
 
 // The sign-in plugin's own pop-up flow, as a browser build without the account chooser signs
 // in: the Firebase SDK opens the Auth emulator's sign-in page, which stands in for Google's.
-// Google's script for it is served by a stand-in, which the page's CSP would refuse. As a phone's
-// browser, where the SDK would otherwise fetch that script as soon as it starts.
+// Google's script for it is served by a stand-in at Google's address, under the page's own
+// policy. As a phone's browser, where the SDK would otherwise fetch that script as soon as it
+// starts.
 test.use({
-  bypassCSP: true,
   userAgent:
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) ' +
     'Chrome/131.0.0.0 Mobile Safari/537.36',

@@ -239,6 +239,25 @@ describe('Android hardening check', () => {
       "csp: script-src allows 'unsafe-inline'",
     ],
     [
+      'scripts from any Google host',
+      'index.html',
+      (html) =>
+        html.replace("script-src 'self' https://apis.google.com", '$& https://*.google.com'),
+      'csp: script-src allows https://*.google.com',
+    ],
+    [
+      'frames from anywhere',
+      'index.html',
+      (html) => html.replace('frame-src __AUTH_FRAME_ORIGIN__', '$& https:'),
+      'csp: frame-src allows https:',
+    ],
+    [
+      'no rule for frames',
+      'index.html',
+      (html) => html.replace(' frame-src __AUTH_FRAME_ORIGIN__;', ''),
+      'csp: no frame-src',
+    ],
+    [
       'workers from anywhere',
       'index.html',
       (html) => html.replace("worker-src 'self'", "worker-src 'self' https:"),

@@ -432,7 +432,9 @@ function policyProblems(root: string): string[] {
     if (strangers.length > 0) problems.push(`csp: ${name} allows ${strangers.join(' ')}`);
   };
   only('default-src', ["'self'"]);
-  only('script-src', ["'self'"]);
+  // The identity service's web pop-up: Google's frame script, and the helper page it frames.
+  only('script-src', ["'self'", 'https://apis.google.com']);
+  only('frame-src', ['__AUTH_FRAME_ORIGIN__']);
   only('connect-src', [
     "'self'",
     '__BACKEND_ORIGIN__',

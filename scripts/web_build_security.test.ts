@@ -190,9 +190,35 @@ describe('content security policy of index.html', () => {
     const directives = policyDirectives(fillPolicy(indexHtml, env, mode));
     expect(directives.get('connect-src')?.join(' ')).toBe(connect);
     expect(directives.get('img-src')?.join(' ')).toBe(images);
-    expect(directives.get('script-src')).toEqual(["'self'"]);
     expect(directives.get('default-src')).toEqual(["'self'"]);
   });
+
+  // The identity service's web pop-up loads Google's frame script and frames a helper page of
+  // the auth domain, or of the emulator in an emulator build: exactly those, nothing wider.
+  it.each([
+    ['production', 'wunelo-prod.firebaseapp.com', '', 'https://wunelo-prod.firebaseapp.com'],
+    ['production', 'login.wunelo.app', '', 'https://login.wunelo.app'],
+    ['production', '', '', 'https://demo-wunelo.firebaseapp.com'],
+    ['development', 'wunelo-prod.firebaseapp.com', 'http://10.0.2.2:9099/', 'http://10.0.2.2:9099'],
+    ['test', '', 'http://127.0.0.1:9199', 'http://127.0.0.1:9199'],
+  ])(
+    'a %s build with auth domain "%s" and emulator "%s" frames only %s',
+    (mode, authDomain, emulator, frame) => {
+      const env = { VITE_FIREBASE_AUTH_DOMAIN: authDomain, VITE_AUTH_EMULATOR_URL: emulator };
+      const directives = policyDirectives(fillPolicy(indexHtml, env, mode));
+      expect(directives.get('script-src')).toEqual(["'self'", 'https://apis.google.com']);
+      expect(directives.get('frame-src')).toEqual([frame]);
+    },
+  );
+
+  it.each(['https://wunelo-prod.firebaseapp.com', 'wunelo-prod.firebaseapp.com/__/auth'])(
+    'refuses the auth domain "%s", which is no host name',
+    (authDomain) => {
+      expect(() =>
+        fillPolicy(indexHtml, { VITE_FIREBASE_AUTH_DOMAIN: authDomain }, 'production'),
+      ).toThrow(`VITE_FIREBASE_AUTH_DOMAIN is not a host name: "${authDomain}"`);
+    },
+  );
 
   it('is left out of the dev server, whose client runs inline scripts', () => {
     const served = withoutPolicy(indexHtml);

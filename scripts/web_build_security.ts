@@ -7,6 +7,10 @@ const DEVELOPMENT_MODES = new Set(['development', 'test']);
 
 export const BACKEND_PLACEHOLDER = '__BACKEND_ORIGIN__';
 export const AUTH_EMULATOR_PLACEHOLDER = '__AUTH_EMULATOR_ORIGIN__';
+export const AUTH_FRAME_PLACEHOLDER = '__AUTH_FRAME_ORIGIN__';
+
+/** The auth domain the app falls back to, as its configuration does: the demo project's. */
+const DEFAULT_AUTH_DOMAIN = 'demo-wunelo.firebaseapp.com';
 
 type BuildEnv = Record<string, string | undefined>;
 
@@ -89,9 +93,26 @@ export function developmentBuildProblem(mode: string, isProduction: boolean): st
 // serves the activities' pictures.
 const TEST_BACKENDS = 'http://127.0.0.1:*';
 
+/** The https origin of an auth domain, which is a bare host name (with a port at most). */
+function authDomainOrigin(domain: string): string {
+  const origin = originOf('VITE_FIREBASE_AUTH_DOMAIN', `https://${domain}`);
+  if (origin !== `https://${domain.toLowerCase()}`)
+    throw new Error(`VITE_FIREBASE_AUTH_DOMAIN is not a host name: "${domain}"`);
+  return origin;
+}
+
 /**
- * The policy of index.html with the backend's and the Auth emulator's origins filled in (the
- * backend's is also a picture host).
+ * The origin whose helper page the identity service's web pop-up frames: the emulator's in an
+ * emulator build, otherwise the auth domain's.
+ */
+export function authFrameOrigin(env: BuildEnv): string {
+  const emulator = originOf('VITE_AUTH_EMULATOR_URL', env.VITE_AUTH_EMULATOR_URL);
+  return emulator || authDomainOrigin(env.VITE_FIREBASE_AUTH_DOMAIN || DEFAULT_AUTH_DOMAIN);
+}
+
+/**
+ * The policy of index.html with the backend's, the Auth emulator's and the pop-up frame's
+ * origins filled in (the backend's is also a picture host).
  */
 export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
   const backend = [
@@ -99,6 +120,7 @@ export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
     mode === 'test' ? TEST_BACKENDS : '',
   ].join(' ');
   const emulator = originOf('VITE_AUTH_EMULATOR_URL', env.VITE_AUTH_EMULATOR_URL);
+  const frame = authFrameOrigin(env);
   return html.replace(
     /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/,
     (_, start: string, policy: string, end: string) =>
@@ -106,6 +128,7 @@ export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
       policy
         .replaceAll(BACKEND_PLACEHOLDER, backend)
         .replaceAll(AUTH_EMULATOR_PLACEHOLDER, emulator)
+        .replaceAll(AUTH_FRAME_PLACEHOLDER, frame)
         .replace(/ {2,}/g, ' ')
         .replace(/ ;/g, ';') +
       end,

@@ -18,7 +18,19 @@ describe('app addresses', () => {
     // A tab that needs a signed-in user starts on the first one; the login screen follows.
     ['/profile', false, ['/']],
     ['/activity/12', false, ['/', '/activity/12']],
-    ['/activity/abc', false, ['/', '/activity/abc']],
+    // Read strictly once decoded: a whole-number id, and no way round to another page.
+    ['/activity/%31%32', false, ['/', '/activity/12']],
+    ['/activity/007', false, ['/', '/activity/7']],
+    ['/activity/abc', false, ['/']],
+    ['/activity/1.5', false, ['/']],
+    ['/activity/-3', false, ['/']],
+    ['/activity/99999999999999999999', false, ['/']],
+    ['/activity/12/extra', false, ['/']],
+    ['/activity/../profile/info', true, ['/']],
+    ['/activity/%2e%2e/profile/info', true, ['/']],
+    ['/activity/%2E%2E%2Fprofile%2Finfo', true, ['/']],
+    ['/activity/%zz', false, ['/']],
+    ['/profile/info/..', true, ['/']],
     ['/profile/info', true, ['/profile', '/profile/info']],
     ['/profile/info', false, ['/']],
     ['/rules', true, ['/profile', '/rules']],
@@ -46,6 +58,7 @@ describe('app addresses', () => {
     openLinkedAddress(navigator, '/activity/7', false);
     openLinkedAddress(navigator, '/activity/7', false);
     openLinkedAddress(navigator, '/nowhere', false);
+    openLinkedAddress(navigator, '/activity/..%2fprivacy', false);
     expect(navigator.routes.map((route) => route.address)).toEqual(['/results', '/activity/7']);
   });
 });

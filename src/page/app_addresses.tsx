@@ -1,18 +1,20 @@
 // What each address of the app opens: the home screen on one of its tabs, with at most one page
 // above it. Used when the app starts at an address, when a link opens the Android app, and when
 // the browser's forward button returns to a page.
-import { createBrowserHistory, matchPath } from '@remix-run/router';
+import { createBrowserHistory } from '@remix-run/router';
+import type { ReactNode } from 'react';
 
 import { UserController } from '../controllers/user_controller';
 import { buildHomePage } from '../my_app';
 import {
-  ACTIVITY_PATTERN,
   BASE_PATH,
   PRIVACY_ADDRESS,
   PROFILE_INFO_ADDRESS,
   RULES_ADDRESS,
   TAB_ADDRESSES,
+  readAddress,
 } from '../utils/addresses';
+import type { PageAddress } from '../utils/addresses';
 import { config } from '../utils/config';
 import { NavigationHistory, appAddress } from '../utils/navigation_history';
 import type { AddressedPage } from '../utils/navigation_history';
@@ -30,28 +32,30 @@ import { tabs } from './main_page';
 const PROFILE_TAB = 3;
 
 /** Pages opened from the profile tab, which lies beneath them when they are opened directly. */
-const PROFILE_PAGES = [PROFILE_INFO_ADDRESS, RULES_ADDRESS, PRIVACY_ADDRESS];
+const PROFILE_PAGES: string[] = [PROFILE_INFO_ADDRESS, RULES_ADDRESS, PRIVACY_ADDRESS];
 
 export function tabAt(address: string): number | undefined {
-  const index = TAB_ADDRESSES.findIndex((tab) => matchPath(tab, address));
-  return index < 0 ? undefined : index;
+  const target = readAddress(address);
+  return target?.kind === 'tab' ? target.tab : undefined;
 }
+
+const FIXED_PAGES: Record<PageAddress, { build: () => ReactNode; needsSignIn: boolean }> = {
+  [PROFILE_INFO_ADDRESS]: { build: () => <UserInfoDetail />, needsSignIn: true },
+  [RULES_ADDRESS]: { build: () => <LotteryRulePage />, needsSignIn: false },
+  [PRIVACY_ADDRESS]: { build: () => <PrivacyPolicyPage />, needsSignIn: false },
+};
 
 /** The page of an address; none for a tab's, an unknown one, or one the user may not see. */
 export function pageAt(address: string, signedIn: boolean): AddressedPage | undefined {
-  const activity = matchPath(ACTIVITY_PATTERN, address);
-  if (activity) {
-    // An id that is no whole number names no activity: the page shows its error view.
-    const id = /^\d+$/.test(activity.params.id ?? '') ? Number(activity.params.id) : Number.NaN;
-    return { address: activity.pathname, build: () => <LinkedActivityPage activityId={id} /> };
+  const target = readAddress(address);
+  if (target?.kind === 'activity') {
+    const { id } = target;
+    return { address: target.address, build: () => <LinkedActivityPage activityId={id} /> };
   }
-  const fixed = [
-    { address: PROFILE_INFO_ADDRESS, build: () => <UserInfoDetail />, needsSignIn: true },
-    { address: RULES_ADDRESS, build: () => <LotteryRulePage />, needsSignIn: false },
-    { address: PRIVACY_ADDRESS, build: () => <PrivacyPolicyPage />, needsSignIn: false },
-  ].find((page) => matchPath(page.address, address));
-  if (!fixed || (fixed.needsSignIn && !signedIn)) return undefined;
-  return { address: fixed.address, build: fixed.build };
+  if (target?.kind !== 'page') return undefined;
+  const fixed = FIXED_PAGES[target.address];
+  if (fixed.needsSignIn && !signedIn) return undefined;
+  return { address: target.address, build: fixed.build };
 }
 
 /**

@@ -12,8 +12,43 @@ export const PROFILE_INFO_ADDRESS = '/profile/info';
 export const RULES_ADDRESS = '/rules';
 export const PRIVACY_ADDRESS = '/privacy';
 
+/** The pages of a fixed address. */
+export const PAGE_ADDRESSES = [PROFILE_INFO_ADDRESS, RULES_ADDRESS, PRIVACY_ADDRESS] as const;
+export type PageAddress = (typeof PAGE_ADDRESSES)[number];
+
+/** What an address of the app names, with its address as the app writes it. */
+export type AddressTarget =
+  | { kind: 'tab'; tab: number; address: string }
+  | { kind: 'activity'; id: number; address: string }
+  | { kind: 'page'; address: PageAddress };
+
 export function activityAddress(id: number): string {
   return generatePath(ACTIVITY_PATTERN, { id: String(id) });
+}
+
+const ACTIVITY_ADDRESS = /^\/activity\/(\d+)$/;
+
+/**
+ * What a path under the app's base path names, read strictly: once its escapes are decoded it
+ * must be one of the app's addresses exactly (a trailing slash aside), and an activity's id a
+ * whole number. Anything else, dot segments in any spelling among them, names nothing.
+ */
+export function readAddress(path: string): AddressTarget | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return undefined;
+  }
+  const address = decoded.length > 1 ? decoded.replace(/\/$/, '') : decoded;
+  const tab = TAB_ADDRESSES.indexOf(address as (typeof TAB_ADDRESSES)[number]);
+  if (tab >= 0) return { kind: 'tab', tab, address: TAB_ADDRESSES[tab] };
+  const page = PAGE_ADDRESSES.find((each) => each === address);
+  if (page) return { kind: 'page', address: page };
+  const digits = ACTIVITY_ADDRESS.exec(address)?.[1];
+  const id = digits === undefined ? Number.NaN : Number(digits);
+  if (!Number.isSafeInteger(id)) return undefined;
+  return { kind: 'activity', id, address: activityAddress(id) };
 }
 
 /** The address the app is served under, without its trailing slash ("" at the root). */

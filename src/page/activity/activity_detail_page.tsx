@@ -91,11 +91,7 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   const mounted = useMounted();
   useRouteAddress(activityAddress(activityData.id));
   useEffect(() => {
-    // An id from an address that is no whole number names no activity: nothing to ask for.
-    const load = Number.isSafeInteger(activityData.id)
-      ? loader.getActivityDetail(activityData.id)
-      : Promise.resolve();
-    void load.then(() => {
+    void loader.getActivityDetail(activityData.id).then(() => {
       if (!mounted()) return;
       const data = loader.activityDetail?.data;
       // Built in slices between frames, so a tap or the back key is never kept waiting for the

@@ -23,6 +23,10 @@ describe('App Links', () => {
   it.each([
     ['https://wunelo.app/activity/7', '/activity/7'],
     ['https://wunelo.app/activity/7?from=ig#top', '/activity/7'],
+    // As written, for the app to read strictly: the parser would make these /profile/info.
+    ['https://wunelo.app/activity/../profile/info', '/activity/../profile/info'],
+    ['https://wunelo.app/activity/%2e%2e/profile/info', '/activity/%2e%2e/profile/info'],
+    ['https://WUNELO.app', '/'],
     ['https://evil.example/activity/7', undefined],
     ['https://wunelo.app.evil.example/activity/7', undefined],
     ['http://wunelo.app/activity/7', undefined],

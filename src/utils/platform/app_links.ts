@@ -18,12 +18,17 @@ export function listenToAppLinks(origin: string, onAddress: (address: string) =>
   return () => void handle.then((listener) => listener.remove());
 }
 
-/** The path of a link of `origin`; undefined for any other link. */
+/**
+ * The path of a link of `origin` as the link writes it; undefined for any other link. The URL
+ * parser would resolve dot segments ("..", "%2e%2e") into another address first, so the path
+ * is taken from the text itself and read strictly by the app.
+ */
 export function linkAddress(url: string, origin: string): string | undefined {
   try {
-    const link = new URL(url);
-    return link.origin === new URL(origin).origin ? link.pathname : undefined;
+    if (new URL(url).origin !== new URL(origin).origin) return undefined;
   } catch {
     return undefined;
   }
+  const written = /^[a-z][a-z\d+.-]*:\/\/[^/?#]*([^?#]*)/i.exec(url);
+  return written ? written[1] || '/' : undefined;
 }
