@@ -6,7 +6,7 @@ import { ActivityService } from '../services/activity_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
-import { notifications } from '../utils/platform/notifications';
+import { LATE_NOTICE_GRACE_MS, notifications } from '../utils/platform/notifications';
 import type {
   NoticePermission,
   NotificationPlatform,
@@ -93,10 +93,14 @@ export class DrawNotificationController extends ChangeNotifier {
     return this._answer !== null;
   }
 
-  /** Whether the activity's notices are scheduled: permission given and not switched off. */
+  /**
+   * Whether the activity's notices are scheduled: permission given, and switched on, by its bell
+   * or by "好" to the question. Where the system allows notifications without asking, nothing
+   * comes before the user says yes.
+   */
   isEnabled(activityId: number): boolean {
     if (this.permission !== 'granted') return false;
-    return this._choices.get(activityId) ?? this._answer !== 'declined';
+    return this._choices.get(activityId) ?? this._answer === 'accepted';
   }
 
   /**
@@ -317,15 +321,22 @@ export class DrawNotificationController extends ChangeNotifier {
   }
 
   /**
-   * Pending notices this run knows too little about to judge: those of activities whose
-   * details could not be read, and draw notices of activities that closed before this run
-   * learnt of them. Switched off, they go all the same.
+   * Pending notices left as they are: those due a moment ago, which a late alarm may still
+   * bring, and those this run knows too little about to judge: of activities whose details
+   * could not be read, and draw notices of activities that closed before this run learnt of
+   * them. Switched off, or of an activity left, they go all the same.
    */
   private _keptAsTheyAre(pending: readonly ScheduledNotice[], now: number): ScheduledNotice[] {
     return pending.filter((notice) => {
-      if (this._joined.has(notice.activityId) || !this.isEnabled(notice.activityId)) return false;
+      if (!this.isEnabled(notice.activityId)) return false;
+      const late = notice.at <= now && notice.at > now - LATE_NOTICE_GRACE_MS;
+      if (this._joined.has(notice.activityId)) return late;
       if (this._unread.has(notice.activityId)) return true;
-      return notice.kind === 'draw' && notice.at - DRAW_DELAY_MS <= now && notice.at > now;
+      return (
+        notice.kind === 'draw' &&
+        notice.at - DRAW_DELAY_MS <= now &&
+        notice.at > now - LATE_NOTICE_GRACE_MS
+      );
     });
   }
 }
