@@ -401,6 +401,21 @@ describe('asking', () => {
     expect([drawNotices.askWanted, restarted.askWanted]).toEqual([false, false]);
   });
 
+  it('raises the question once for two finishes in a row, also while it is on screen', async () => {
+    backend = [activity];
+    const { drawNotices } = await setUp({ accepted: false });
+    await drawNotices.start();
+    await Promise.all([
+      drawNotices.standingChanged(detailOf(activity), standingOf(activity)),
+      drawNotices.standingChanged(detailOf(activity), standingOf(activity)),
+    ]);
+    expect(drawNotices.askWanted).toBe(true);
+    drawNotices.askShown();
+    // Finished while the question waits for its answer.
+    await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
+    expect(drawNotices.askWanted).toBe(false);
+  });
+
   it('keeps the choices and the answer under keys of their own, the answer past a sign-out', async () => {
     backend = [activity];
     const { drawNotices } = await setUp();

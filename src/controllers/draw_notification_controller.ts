@@ -36,7 +36,7 @@ export interface NoticeClock {
 
 const backendClock: NoticeClock = { now: serverNow, offsetMs: () => serverClockOffsetMs() ?? 0 };
 
-/** What switching an activity's bell on came to. */
+/** What switching an activity's bell on, or "好" to the question, came to. */
 export type SwitchOnOutcome = 'on' | 'refused' | 'blocked';
 
 /** Whether the user joined the activity: a finished step or tickets put into it. */
@@ -74,8 +74,8 @@ export class DrawNotificationController extends ChangeNotifier {
   private _work: Promise<void> = Promise.resolve();
 
   permission: NoticePermission = 'askable';
-  /** The user has just joined an activity for the first time on this install: time to ask. */
-  askWanted = false;
+  /** The one question of this install: not yet due, due now, or on screen until answered. */
+  private _question: 'notDue' | 'due' | 'shown' = 'notDue';
 
   constructor(
     private readonly _userController: UserController,
@@ -91,6 +91,11 @@ export class DrawNotificationController extends ChangeNotifier {
 
   get wasAsked(): boolean {
     return this._answer !== null;
+  }
+
+  /** The user has just joined an activity for the first time on this install: time to ask. */
+  get askWanted(): boolean {
+    return this._question === 'due';
   }
 
   /**
@@ -175,8 +180,9 @@ export class DrawNotificationController extends ChangeNotifier {
 
   /** A step was finished or tickets were spent: the activity is joined, with this standing. */
   standingChanged(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
-    if (this._answer === null && this.permission !== 'unsupported' && !this.askWanted) {
-      this.askWanted = true;
+    // Once due, the question is not raised again, however many steps are finished meanwhile.
+    if (this._answer === null && this.permission !== 'unsupported' && this._question === 'notDue') {
+      this._question = 'due';
       this.notifyListeners();
     }
     return this.remember(activity, standing);
@@ -194,24 +200,20 @@ export class DrawNotificationController extends ChangeNotifier {
 
   /** The in-context question is on screen; it is not raised again. */
   askShown(): void {
-    this.askWanted = false;
+    this._question = 'shown';
   }
 
-  /** "好" goes on to the system prompt; "不用了" or a refusal there is remembered as declined. */
-  async answerAsk(accepted: boolean): Promise<void> {
-    let answer: AskAnswer = 'declined';
-    if (accepted) {
-      try {
-        this.permission = await this._platform.requestPermission();
-      } catch (error) {
-        logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
-      }
-      if (this.permission === 'granted') answer = 'accepted';
-    }
-    this._answer = answer;
+  /**
+   * "好" goes on to the system prompt where it may still ask; "不用了" or a refusal there is
+   * remembered as declined. Answers what "好" came to ('refused' for "不用了").
+   */
+  async answerAsk(accepted: boolean): Promise<SwitchOnOutcome> {
+    const outcome = accepted ? await this._allow() : 'refused';
+    this._answer = outcome === 'on' ? 'accepted' : 'declined';
     this._saveAnswer();
     this.notifyListeners();
     await this._serially(() => this._reconcile());
+    return outcome;
   }
 
   /** The bell switched on: through the system prompt when it may still ask. */
@@ -219,25 +221,28 @@ export class DrawNotificationController extends ChangeNotifier {
     activity: ActivityData,
     standing: Standing | null | undefined,
   ): Promise<SwitchOnOutcome> {
-    try {
-      this.permission = await this._platform.checkPermission();
-      if (this.permission === 'askable') {
-        this.permission = await this._platform.requestPermission();
-        if (this.permission !== 'granted') {
-          this.notifyListeners();
-          return this.permission === 'blocked' ? 'blocked' : 'refused';
-        }
-      }
-    } catch (error) {
-      logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
-    }
-    if (this.permission !== 'granted') {
+    const outcome = await this._allow();
+    if (outcome !== 'on') {
       this.notifyListeners();
-      return 'blocked';
+      return outcome;
     }
     this._setChoice(activity.id, true);
     await this.remember(activity, standing);
     return 'on';
+  }
+
+  /** The permission, through the system prompt when it may still ask. */
+  private async _allow(): Promise<SwitchOnOutcome> {
+    try {
+      this.permission = await this._platform.checkPermission();
+      if (this.permission === 'askable') {
+        this.permission = await this._platform.requestPermission();
+        if (this.permission === 'askable') return 'refused';
+      }
+    } catch (error) {
+      logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
+    }
+    return this.permission === 'granted' ? 'on' : 'blocked';
   }
 
   async switchOff(activityId: number): Promise<void> {

@@ -8,6 +8,7 @@ import { freshHomePage, renderInApp } from '../test_support/render_app';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
 import { AppNavigator, useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
+import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { detailJson, loadedController, userState } from './activity/activity_detail_test_support';
@@ -18,11 +19,11 @@ vi.mock('./lazy_pages', () => ({ openActivityDetailPage: vi.fn(async () => undef
 
 beforeEach(() => vi.mocked(openActivityDetailPage).mockClear());
 
-async function showHost() {
+async function showHost(permission: NoticePermission = 'askable') {
   await preferences.clear();
   const user = userState();
   const platform = new FakeNotifications();
-  platform.permission = 'askable';
+  platform.permission = permission;
   const drawNotices = new DrawNotificationController(user, platform);
   const scope = new StateScope().registerValue(DrawNotificationController, drawNotices);
   let main: BuildContext | undefined;
@@ -58,6 +59,20 @@ describe('the question after the first join', () => {
     expect(page.getByText('恭喜完成活動任務').query()).toBeNull();
     await userEvent.click(page.getByRole('button', { name: '不用了' }));
     await expect.poll(() => preferences.getString('drawNoticeAsked')).toBe('declined');
+    expect(platform.prompts).toBe(0);
+  });
+
+  it('after "好" where the system will not ask again, sends the user to its settings', async () => {
+    const { drawNotices, platform, user } = await showHost('blocked');
+    const { controller, fill } = loadedController(user, { detail: detailJson() });
+    fill();
+    void drawNotices.standingChanged(
+      controller.activityDetail!.data!,
+      controller.userActivityInfo?.data,
+    );
+    await expect.element(page.getByText('開獎時通知我？'), { timeout: 5000 }).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '好' }));
+    await expect.element(page.getByText('請在系統設定中開啟通知')).toBeVisible();
     expect(platform.prompts).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import { notifications } from '../utils/platform/notifications';
 import type { NoticeTapListener } from '../utils/platform/notifications';
 import { useRead } from '../utils/state_scope';
 import { showDrawNoticeAsk } from '../widgets/draw_notice_ask_dialog';
+import { useTransientMessage } from '../widgets/transient_message';
 import { openActivityDetailPage } from './lazy_pages';
 
 /**
@@ -45,6 +46,7 @@ export function openNotifiedActivity(
 /** Asks about the draw notices when the user first joins, and opens tapped notifications. */
 export function DrawNoticeHost({ navigator }: { navigator: AppNavigator }) {
   const drawNotices = useRead(DrawNotificationController);
+  const showMessage = useTransientMessage();
 
   useEffect(
     () => notifications.onTap((notice) => openNotifiedActivity(navigator, notice)),
@@ -60,7 +62,11 @@ export function DrawNoticeHost({ navigator }: { navigator: AppNavigator }) {
         const top = navigator.routes.at(-1);
         if (!drawNotices.askWanted || !top || top.kind !== 'page') return;
         drawNotices.askShown();
-        void showDrawNoticeAsk(top).then((yes) => drawNotices.answerAsk(yes));
+        void showDrawNoticeAsk(top)
+          .then((yes) => drawNotices.answerAsk(yes))
+          .then((outcome) => {
+            if (outcome === 'blocked') showMessage('請在系統設定中開啟通知');
+          });
       }, QUIET_MS);
     };
     drawNotices.addListener(askWhenQuiet);
@@ -71,7 +77,7 @@ export function DrawNoticeHost({ navigator }: { navigator: AppNavigator }) {
       drawNotices.removeListener(askWhenQuiet);
       navigator.removeListener(askWhenQuiet);
     };
-  }, [drawNotices, navigator]);
+  }, [drawNotices, navigator, showMessage]);
 
   return null;
 }
