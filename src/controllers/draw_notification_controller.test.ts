@@ -163,6 +163,19 @@ describe('reconciliation', () => {
       ],
     ],
     [
+      // On another phone, or by a finish whose standing could not be read back then.
+      'the last step finished elsewhere',
+      async ({ loadRecords }) => {
+        backend[0] = { ...backend[0], finished: 2 };
+        await loadRecords();
+      },
+      [
+        'draw 7 2025-03-01T12:10:00.000Z',
+        'reminder 8 2025-03-01T12:10:00.000Z',
+        'draw 8 2025-03-01T13:20:00.000Z',
+      ],
+    ],
+    [
       'a switch turned off',
       ({ drawNotices }) => drawNotices.switchOff(8),
       ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],

@@ -34,6 +34,14 @@ export interface NoticeClock {
   offsetMs(): number;
 }
 
+/** A joined activity as this run knows it; the title and end as the running list last had them. */
+interface Followed {
+  activity: ActivityData;
+  standing: Standing | null | undefined;
+  title: string;
+  endTime: string;
+}
+
 const backendClock: NoticeClock = { now: serverNow, offsetMs: () => serverClockOffsetMs() ?? 0 };
 
 /** What switching an activity's bell on, or "好" to the question, came to. */
@@ -65,7 +73,8 @@ export function joinedActivity(
  * user's running activities, and after every finished step or spend.
  */
 export class DrawNotificationController extends ChangeNotifier {
-  private readonly _joined = new Map<number, JoinedActivity>();
+  /** What this run knows of each joined activity, and the user's standing in it. */
+  private readonly _joined = new Map<number, Followed>();
   /** Activities in the running list whose details could not be read: their notices stay as they are. */
   private readonly _unread = new Set<number>();
   private _choices = new Map<number, boolean>();
@@ -152,25 +161,29 @@ export class DrawNotificationController extends ChangeNotifier {
       if (!this.signedIn) return;
       const listed = new Map(running.data.map((record) => [record.id, record]));
       const now = this._clock.now();
-      for (const [id, activity] of this._joined) {
+      for (const [id, { endTime }] of this._joined) {
         // An activity that has closed leaves the running list but keeps its draw notice.
-        if (!listed.has(id) && Date.parse(activity.endTime) > now) this._joined.delete(id);
+        if (!listed.has(id) && Date.parse(endTime) > now) this._joined.delete(id);
       }
       this._unread.clear();
       const token = await this._userController.getIdToken();
       for (const record of listed.values()) {
         const known = this._joined.get(record.id);
-        if (known) {
-          this._joined.set(record.id, { ...known, title: record.title, endTime: record.endTime });
-          continue;
-        }
+        const listedAs = { title: record.title, endTime: record.endTime };
         try {
+          // The standing is read anew each time: steps finished elsewhere, or a finish whose
+          // standing could not be read then, change what the reminder counts.
           const service = new ActivityDetailService();
-          const detail = await service.fetchActivityDetail(String(record.id));
+          const activity =
+            known?.activity ?? (await service.fetchActivityDetail(String(record.id))).data;
           const standing = await service.fetchUserActivityInfo(record.id, token);
-          if (detail.data) this._joined.set(record.id, joinedActivity(detail.data, standing.data));
+          if (activity) {
+            this._joined.set(record.id, { activity, standing: standing.data, ...listedAs });
+          }
         } catch (error) {
-          this._unread.add(record.id);
+          // What is known stands until a later read; what is not, is left as it is.
+          if (known) this._joined.set(record.id, { ...known, ...listedAs });
+          else this._unread.add(record.id);
           logger.severe(`DrawNotificationController read error ${errorText(error)}`);
         }
       }
@@ -192,7 +205,8 @@ export class DrawNotificationController extends ChangeNotifier {
   remember(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
     return this._serially(async () => {
       if (!this.signedIn) return;
-      this._joined.set(activity.id, joinedActivity(activity, standing));
+      const { title, endTime } = activity;
+      this._joined.set(activity.id, { activity, standing, title, endTime });
       this._unread.delete(activity.id);
       await this._reconcile();
     });
@@ -317,7 +331,13 @@ export class DrawNotificationController extends ChangeNotifier {
     const now = this._clock.now();
     const offset = this._clock.offsetMs();
     const pending = (await this._platform.pending()).map((notice) => shifted(notice, offset));
-    const enabled = [...this._joined.values()].filter((activity) => this.isEnabled(activity.id));
+    const enabled = [...this._joined.values()]
+      .filter(({ activity }) => this.isEnabled(activity.id))
+      .map(({ activity, standing, title, endTime }) => ({
+        ...joinedActivity(activity, standing),
+        title,
+        endTime,
+      }));
     const wanted = wantedNotices(enabled, now, this._keptAsTheyAre(pending, now));
     const changes = noticeChanges(wanted, pending);
     await this._platform.cancel(changes.cancel);
