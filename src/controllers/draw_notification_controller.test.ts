@@ -11,6 +11,7 @@ import { FakeNotifications } from '../test_support/fake_notifications';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
+import { planNotices } from './draw_notice_plan';
 import type * as DrawModule from './draw_notification_controller';
 import type { UserController } from './user_controller';
 
@@ -133,6 +134,14 @@ async function setUp({
     setOffset: (ms: number) => (clock.offsetMs = () => ms),
   };
 }
+
+/** The notices' view of an activity that ends `endMinutes` from now, every step open. */
+const joined = (id: number, endMinutes: number) => ({
+  id,
+  title: `活動${id}`,
+  endTime: at(endMinutes),
+  openSteps: [1],
+});
 
 const detailOf = (activity: Seeded) => ActivityDetailResponse.fromJson(detailJson(activity)).data!;
 const standingOf = (activity: Seeded) =>
@@ -350,6 +359,19 @@ describe('start', () => {
     expect(platform.summary()).toEqual([
       'reminder 7 2025-03-01T11:00:00.000Z',
       'draw 7 2025-03-01T12:10:00.000Z',
+    ]);
+  });
+
+  it('in the minutes after an end, keeps the draw notice of the activity no list names now', async () => {
+    backend = [seed(8, 190)];
+    const { platform, drawNotices } = await setUp();
+    const [draw] = planNotices(joined(7, -5), NOW);
+    platform.held.set(draw.id, draw);
+    await drawNotices.start();
+    expect(platform.summary()).toEqual([
+      'draw 7 2025-03-01T10:05:00.000Z',
+      'reminder 8 2025-03-01T12:10:00.000Z',
+      'draw 8 2025-03-01T13:20:00.000Z',
     ]);
   });
 
