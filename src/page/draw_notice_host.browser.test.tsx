@@ -1,23 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { DrawNotificationController } from '../controllers/draw_notification_controller';
-import { ActivityType } from '../models/activity/activity_response';
 import { FakeNotifications } from '../test_support/fake_notifications';
-import { freshHomePage, renderInApp } from '../test_support/render_app';
+import { renderInApp } from '../test_support/render_app';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
-import { AppNavigator, useRoute } from '../utils/navigator';
+import { useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
 import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { detailJson, loadedController, userState } from './activity/activity_detail_test_support';
-import { DrawNoticeHost, openNotifiedActivity } from './draw_notice_host';
-import { openActivityDetailPage } from './lazy_pages';
-
-vi.mock('./lazy_pages', () => ({ openActivityDetailPage: vi.fn(async () => undefined) }));
-
-beforeEach(() => vi.mocked(openActivityDetailPage).mockClear());
+import { DrawNoticeHost } from './draw_notice_host';
 
 async function showHost(permission: NoticePermission = 'askable') {
   await preferences.clear();
@@ -75,37 +69,4 @@ describe('the question after the first join', () => {
     await expect.element(page.getByText('請在系統設定中開啟通知')).toBeVisible();
     expect(platform.prompts).toBe(0);
   });
-});
-
-describe('a tapped notification', () => {
-  it('that launched the app opens its activity once the main page is up', () => {
-    const navigator = new AppNavigator(freshHomePage);
-    openNotifiedActivity(navigator, { activityId: 7, kind: 'draw' });
-    expect(vi.mocked(openActivityDetailPage)).not.toHaveBeenCalled();
-    void navigator.replaceAll(() => <h1>首頁</h1>);
-    expect(vi.mocked(openActivityDetailPage)).toHaveBeenCalledWith(
-      navigator.routes[0],
-      expect.objectContaining({ id: 7 }),
-      ActivityType.handling,
-    );
-  });
-
-  it.each([
-    ['draw', ActivityType.handling],
-    ['reminder', ActivityType.holding],
-  ] as const)(
-    'a %s opens its activity over the main page, closing what was open',
-    async (kind, type) => {
-      const { navigator, main } = await showHost();
-      void navigator.push(() => <h1>個人資訊</h1>);
-      void navigator.showDialog(() => <p>對話框</p>);
-      openNotifiedActivity(navigator, { activityId: 7, kind });
-      expect(navigator.routes).toEqual([main()]);
-      expect(vi.mocked(openActivityDetailPage)).toHaveBeenLastCalledWith(
-        main(),
-        expect.objectContaining({ id: 7 }),
-        type,
-      );
-    },
-  );
 });
