@@ -76,6 +76,12 @@ describe('wantedNotices', () => {
     expect(wanted.filter((notice) => notice.kind === 'reminder')).toHaveLength(40);
     expect(wanted.at(-1)).toMatchObject({ kind: 'draw', activityId: 100 + 23 });
   });
+
+  it('takes a notice planned anew over the one kept under its id', () => {
+    const moved = activity({ endTime: at(300) });
+    const lateReminder = { ...planNotices(activity({}), NOW)[0], at: NOW - 5 * MINUTE };
+    expect(wantedNotices([moved], NOW, [lateReminder])).toEqual(planNotices(moved, NOW));
+  });
 });
 
 describe('noticeChanges', () => {

@@ -58,15 +58,17 @@ export function planNotices(activity: JoinedActivity, now: number): ScheduledNot
 }
 
 /**
- * The notices the device should hold, with any kept as they are: the nearest ones first, no
- * more than it may hold.
+ * The notices the device should hold, with any kept as they are unless planned anew: the
+ * nearest ones first, no more than it may hold.
  */
 export function wantedNotices(
   activities: Iterable<JoinedActivity>,
   now: number,
   kept: readonly ScheduledNotice[] = [],
 ): ScheduledNotice[] {
-  return [...[...activities].flatMap((activity) => planNotices(activity, now)), ...kept]
+  const planned = [...activities].flatMap((activity) => planNotices(activity, now));
+  const plannedIds = new Set(planned.map((notice) => notice.id));
+  return [...planned, ...kept.filter((notice) => !plannedIds.has(notice.id))]
     .sort((a, b) => a.at - b.at || a.id - b.id)
     .slice(0, MAX_PENDING);
 }

@@ -11,6 +11,7 @@ import { FakeNotifications } from '../test_support/fake_notifications';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
+import { planNotices } from './draw_notice_plan';
 import type * as DrawModule from './draw_notification_controller';
 import type { UserController } from './user_controller';
 
@@ -106,7 +107,12 @@ beforeEach(async () => {
   listFails = false;
 });
 
-function setUp({ signedIn = true, permission = 'granted' as NoticePermission } = {}) {
+/** The app as the user left it; `accepted`: the user said "好" to the question before. */
+async function setUp({
+  signedIn = true,
+  permission = 'granted' as NoticePermission,
+  accepted = true,
+} = {}) {
   const platform = new FakeNotifications();
   platform.permission = permission;
   let now = NOW;
@@ -116,6 +122,7 @@ function setUp({ signedIn = true, permission = 'granted' as NoticePermission } =
     getIdToken: async () => (signedIn ? 'token-9' : null),
   } as unknown as UserController;
   const drawNotices = new Draw.DrawNotificationController(user, platform, clock);
+  if (accepted) await drawNotices.answerAsk(true);
   return {
     platform,
     user,
@@ -128,12 +135,20 @@ function setUp({ signedIn = true, permission = 'granted' as NoticePermission } =
   };
 }
 
+/** The notices' view of an activity that ends `endMinutes` from now, every step open. */
+const joined = (id: number, endMinutes: number) => ({
+  id,
+  title: `活動${id}`,
+  endTime: at(endMinutes),
+  openSteps: [1],
+});
+
 const detailOf = (activity: Seeded) => ActivityDetailResponse.fromJson(detailJson(activity)).data!;
 const standingOf = (activity: Seeded) =>
   UserActivityInfoResponse.fromJson(standingJson(activity)).data;
 
 describe('reconciliation', () => {
-  type Case = ReturnType<typeof setUp>;
+  type Case = Awaited<ReturnType<typeof setUp>>;
   it.each<[string, (app: Case) => Promise<unknown>, string[]]>([
     [
       'an activity left',
@@ -157,6 +172,19 @@ describe('reconciliation', () => {
       ],
     ],
     [
+      // On another phone, or by a finish whose standing could not be read back then.
+      'the last step finished elsewhere',
+      async ({ loadRecords }) => {
+        backend[0] = { ...backend[0], finished: 2 };
+        await loadRecords();
+      },
+      [
+        'draw 7 2025-03-01T12:10:00.000Z',
+        'reminder 8 2025-03-01T12:10:00.000Z',
+        'draw 8 2025-03-01T13:20:00.000Z',
+      ],
+    ],
+    [
       'a switch turned off',
       ({ drawNotices }) => drawNotices.switchOff(8),
       ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],
@@ -176,9 +204,49 @@ describe('reconciliation', () => {
         'draw 8 2025-03-01T13:20:00.000Z',
       ],
     ],
+    [
+      // Inexact alarms come late: due five minutes ago, they may still be on their way.
+      'notices due minutes ago that have not come yet',
+      async ({ loadRecords, moveClock }) => {
+        moveClock(135);
+        backend = backend.filter((activity) => activity.id !== 7);
+        await loadRecords();
+      },
+      [
+        'draw 7 2025-03-01T12:10:00.000Z',
+        'reminder 8 2025-03-01T12:10:00.000Z',
+        'draw 8 2025-03-01T13:20:00.000Z',
+      ],
+    ],
+    [
+      'notices due over an hour ago',
+      async ({ loadRecords, moveClock }) => {
+        moveClock(200);
+        backend = backend.filter((activity) => activity.id !== 7);
+        await loadRecords();
+      },
+      ['draw 8 2025-03-01T13:20:00.000Z'],
+    ],
+    [
+      'a late reminder of an activity left',
+      async ({ loadRecords, moveClock }) => {
+        moveClock(65);
+        backend = backend.filter((activity) => activity.id !== 7);
+        await loadRecords();
+      },
+      ['reminder 8 2025-03-01T12:10:00.000Z', 'draw 8 2025-03-01T13:20:00.000Z'],
+    ],
+    [
+      'a late notice switched off',
+      async ({ drawNotices, moveClock }) => {
+        moveClock(65);
+        await drawNotices.switchOff(7);
+      },
+      ['reminder 8 2025-03-01T12:10:00.000Z', 'draw 8 2025-03-01T13:20:00.000Z'],
+    ],
   ])('%s', async (_, change, pending) => {
     backend = [seed(7, 120), seed(8, 190)];
-    const app = setUp();
+    const app = await setUp();
     await app.loadRecords();
     expect(app.platform.summary()).toHaveLength(4);
     const before = new Map(app.platform.held);
@@ -192,7 +260,7 @@ describe('reconciliation', () => {
 
   it('at sign-out, takes the notices already shown off the screen too', async () => {
     backend = [seed(7, 120)];
-    const { platform, drawNotices, loadRecords } = setUp();
+    const { platform, drawNotices, loadRecords } = await setUp();
     await loadRecords();
     platform.shown.add(15);
     await drawNotices.cancelAll();
@@ -201,7 +269,7 @@ describe('reconciliation', () => {
 
   it("shows the notices on the device's clock when it runs behind the backend's", async () => {
     backend = [seed(7, 120)];
-    const { platform, loadRecords, setOffset } = setUp();
+    const { platform, loadRecords, setOffset } = await setUp();
     // The device is two hours slow: an end at 12:00 backend time is 10:00 on its clock.
     setOffset(2 * 60 * MINUTE);
     await loadRecords();
@@ -219,7 +287,7 @@ describe('reconciliation', () => {
 
   it('schedules nothing twice when the same list loads again', async () => {
     backend = [seed(7, 120)];
-    const { platform, loadRecords } = setUp();
+    const { platform, loadRecords } = await setUp();
     await loadRecords();
     platform.clearLog();
     await loadRecords();
@@ -231,7 +299,7 @@ describe('reconciliation', () => {
   it('takes a finished step: the reminder counts what is left', async () => {
     const activity = seed(7, 120, [1, 2, 3], 0);
     backend = [activity];
-    const { platform, drawNotices, loadRecords } = setUp();
+    const { platform, drawNotices, loadRecords } = await setUp();
     await loadRecords();
     expect(platform.held.get(14)?.body).toContain('完成剩下的 3 個任務可再得 6 張抽獎券！');
     const done = { ...activity, finished: 2 };
@@ -254,7 +322,7 @@ describe('start', () => {
   };
 
   it('signed out, cancels whatever is still pending', async () => {
-    const { platform, drawNotices } = setUp({ signedIn: false });
+    const { platform, drawNotices } = await setUp({ signedIn: false });
     platform.held.set(99, leftOver);
     await drawNotices.start();
     expect(platform.summary()).toEqual([]);
@@ -262,7 +330,7 @@ describe('start', () => {
 
   it('signed in, schedules from the running list it reads itself', async () => {
     backend = [seed(7, 120)];
-    const { platform, drawNotices } = setUp();
+    const { platform, drawNotices } = await setUp();
     await drawNotices.start();
     expect(platform.summary()).toEqual([
       'reminder 7 2025-03-01T11:00:00.000Z',
@@ -272,7 +340,7 @@ describe('start', () => {
 
   it('checks no permission and asks for no token and no list until the first screen is done', async () => {
     backend = [seed(7, 120)];
-    const { platform, user, drawNotices } = setUp();
+    const { platform, user, drawNotices } = await setUp();
     const tokens = vi.spyOn(user, 'getIdToken');
     const permissionChecks = vi.spyOn(platform, 'checkPermission');
     const asked = server.received.length;
@@ -294,9 +362,22 @@ describe('start', () => {
     ]);
   });
 
+  it('in the minutes after an end, keeps the draw notice of the activity no list names now', async () => {
+    backend = [seed(8, 190)];
+    const { platform, drawNotices } = await setUp();
+    const [draw] = planNotices(joined(7, -5), NOW);
+    platform.held.set(draw.id, draw);
+    await drawNotices.start();
+    expect(platform.summary()).toEqual([
+      'draw 7 2025-03-01T10:05:00.000Z',
+      'reminder 8 2025-03-01T12:10:00.000Z',
+      'draw 8 2025-03-01T13:20:00.000Z',
+    ]);
+  });
+
   it('with the backend out of reach, leaves what is pending as it is', async () => {
     listFails = true;
-    const { platform, drawNotices } = setUp();
+    const { platform, drawNotices } = await setUp();
     platform.held.set(99, { ...leftOver, at: NOW + 90 * MINUTE });
     await drawNotices.start();
     expect([...platform.held.keys()]).toEqual([99]);
@@ -312,6 +393,14 @@ describe('asking', () => {
     ['"不用了"', 'askable', false, 'granted', 0, []],
     // Where the system needs no prompt, "不用了" still means no notices.
     ['"不用了" with notices already allowed', 'granted', false, 'granted', 0, []],
+    [
+      '"好" with notices already allowed',
+      'granted',
+      true,
+      'granted',
+      0,
+      ['reminder 7 2025-03-01T11:00:00.000Z', 'draw 7 2025-03-01T12:10:00.000Z'],
+    ],
     ['a refusal at the system prompt', 'askable', true, 'askable', 1, []],
     ['a refusal for good', 'askable', true, 'blocked', 1, []],
     [
@@ -324,11 +413,13 @@ describe('asking', () => {
     ],
   ])('%s', async (_, permission, accepted, prompt, prompts, pending) => {
     backend = [activity];
-    const { platform, drawNotices } = setUp({ permission });
+    const { platform, drawNotices } = await setUp({ permission, accepted: false });
     platform.prompt = prompt;
     await drawNotices.start();
     await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
     expect(drawNotices.askWanted).toBe(true);
+    // Never asked counts as no: nothing before the answer, even where the system allows it.
+    expect(platform.summary()).toEqual([]);
     drawNotices.askShown();
     await drawNotices.answerAsk(accepted);
     expect(platform.prompts).toBe(prompts);
@@ -338,15 +429,31 @@ describe('asking', () => {
 
     // Never asked again by itself: not after the next step, nor after the next start.
     await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
-    const restarted = setUp({ permission: platform.permission }).drawNotices;
+    const restarted = (await setUp({ permission: platform.permission, accepted: false }))
+      .drawNotices;
     await restarted.start();
     await restarted.standingChanged(detailOf(activity), standingOf(activity));
     expect([drawNotices.askWanted, restarted.askWanted]).toEqual([false, false]);
   });
 
+  it('raises the question once for two finishes in a row, also while it is on screen', async () => {
+    backend = [activity];
+    const { drawNotices } = await setUp({ accepted: false });
+    await drawNotices.start();
+    await Promise.all([
+      drawNotices.standingChanged(detailOf(activity), standingOf(activity)),
+      drawNotices.standingChanged(detailOf(activity), standingOf(activity)),
+    ]);
+    expect(drawNotices.askWanted).toBe(true);
+    drawNotices.askShown();
+    // Finished while the question waits for its answer.
+    await drawNotices.standingChanged(detailOf(activity), standingOf(activity));
+    expect(drawNotices.askWanted).toBe(false);
+  });
+
   it('keeps the choices and the answer under keys of their own, the answer past a sign-out', async () => {
     backend = [activity];
-    const { drawNotices } = setUp();
+    const { drawNotices } = await setUp();
     await drawNotices.start();
     await drawNotices.answerAsk(true);
     await drawNotices.switchOff(7);
@@ -369,7 +476,7 @@ describe('the bell', () => {
     ['sent to the settings where the system will not ask', 'blocked', 'granted', 'blocked', 0],
   ])('switched on after a refusal: %s', async (_, permission, prompt, outcome, pending) => {
     backend = [activity];
-    const { platform, drawNotices } = setUp({ permission });
+    const { platform, drawNotices } = await setUp({ permission, accepted: false });
     platform.prompt = prompt;
     await drawNotices.start();
     await drawNotices.answerAsk(false);

@@ -6,7 +6,7 @@ import { ActivityService } from '../services/activity_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
-import { notifications } from '../utils/platform/notifications';
+import { LATE_NOTICE_GRACE_MS, notifications } from '../utils/platform/notifications';
 import type {
   NoticePermission,
   NotificationPlatform,
@@ -34,9 +34,17 @@ export interface NoticeClock {
   offsetMs(): number;
 }
 
+/** A joined activity as this run knows it; the title and end as the running list last had them. */
+interface Followed {
+  activity: ActivityData;
+  standing: Standing | null | undefined;
+  title: string;
+  endTime: string;
+}
+
 const backendClock: NoticeClock = { now: serverNow, offsetMs: () => serverClockOffsetMs() ?? 0 };
 
-/** What switching an activity's bell on came to. */
+/** What switching an activity's bell on, or "好" to the question, came to. */
 export type SwitchOnOutcome = 'on' | 'refused' | 'blocked';
 
 /** Whether the user joined the activity: a finished step or tickets put into it. */
@@ -65,7 +73,8 @@ export function joinedActivity(
  * user's running activities, and after every finished step or spend.
  */
 export class DrawNotificationController extends ChangeNotifier {
-  private readonly _joined = new Map<number, JoinedActivity>();
+  /** What this run knows of each joined activity, and the user's standing in it. */
+  private readonly _joined = new Map<number, Followed>();
   /** Activities in the running list whose details could not be read: their notices stay as they are. */
   private readonly _unread = new Set<number>();
   private _choices = new Map<number, boolean>();
@@ -74,8 +83,8 @@ export class DrawNotificationController extends ChangeNotifier {
   private _work: Promise<void> = Promise.resolve();
 
   permission: NoticePermission = 'askable';
-  /** The user has just joined an activity for the first time on this install: time to ask. */
-  askWanted = false;
+  /** The one question of this install: not yet due, due now, or on screen until answered. */
+  private _question: 'notDue' | 'due' | 'shown' = 'notDue';
 
   constructor(
     private readonly _userController: UserController,
@@ -93,10 +102,19 @@ export class DrawNotificationController extends ChangeNotifier {
     return this._answer !== null;
   }
 
-  /** Whether the activity's notices are scheduled: permission given and not switched off. */
+  /** The user has just joined an activity for the first time on this install: time to ask. */
+  get askWanted(): boolean {
+    return this._question === 'due';
+  }
+
+  /**
+   * Whether the activity's notices are scheduled: permission given, and switched on, by its bell
+   * or by "好" to the question. Where the system allows notifications without asking, nothing
+   * comes before the user says yes.
+   */
   isEnabled(activityId: number): boolean {
     if (this.permission !== 'granted') return false;
-    return this._choices.get(activityId) ?? this._answer !== 'declined';
+    return this._choices.get(activityId) ?? this._answer === 'accepted';
   }
 
   /**
@@ -143,25 +161,29 @@ export class DrawNotificationController extends ChangeNotifier {
       if (!this.signedIn) return;
       const listed = new Map(running.data.map((record) => [record.id, record]));
       const now = this._clock.now();
-      for (const [id, activity] of this._joined) {
+      for (const [id, { endTime }] of this._joined) {
         // An activity that has closed leaves the running list but keeps its draw notice.
-        if (!listed.has(id) && Date.parse(activity.endTime) > now) this._joined.delete(id);
+        if (!listed.has(id) && Date.parse(endTime) > now) this._joined.delete(id);
       }
       this._unread.clear();
       const token = await this._userController.getIdToken();
       for (const record of listed.values()) {
         const known = this._joined.get(record.id);
-        if (known) {
-          this._joined.set(record.id, { ...known, title: record.title, endTime: record.endTime });
-          continue;
-        }
+        const listedAs = { title: record.title, endTime: record.endTime };
         try {
+          // The standing is read anew each time: steps finished elsewhere, or a finish whose
+          // standing could not be read then, change what the reminder counts.
           const service = new ActivityDetailService();
-          const detail = await service.fetchActivityDetail(String(record.id));
+          const activity =
+            known?.activity ?? (await service.fetchActivityDetail(String(record.id))).data;
           const standing = await service.fetchUserActivityInfo(record.id, token);
-          if (detail.data) this._joined.set(record.id, joinedActivity(detail.data, standing.data));
+          if (activity) {
+            this._joined.set(record.id, { activity, standing: standing.data, ...listedAs });
+          }
         } catch (error) {
-          this._unread.add(record.id);
+          // What is known stands until a later read; what is not, is left as it is.
+          if (known) this._joined.set(record.id, { ...known, ...listedAs });
+          else this._unread.add(record.id);
           logger.severe(`DrawNotificationController read error ${errorText(error)}`);
         }
       }
@@ -171,8 +193,9 @@ export class DrawNotificationController extends ChangeNotifier {
 
   /** A step was finished or tickets were spent: the activity is joined, with this standing. */
   standingChanged(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
-    if (this._answer === null && this.permission !== 'unsupported' && !this.askWanted) {
-      this.askWanted = true;
+    // Once due, the question is not raised again, however many steps are finished meanwhile.
+    if (this._answer === null && this.permission !== 'unsupported' && this._question === 'notDue') {
+      this._question = 'due';
       this.notifyListeners();
     }
     return this.remember(activity, standing);
@@ -182,7 +205,8 @@ export class DrawNotificationController extends ChangeNotifier {
   remember(activity: ActivityData, standing: Standing | null | undefined): Promise<void> {
     return this._serially(async () => {
       if (!this.signedIn) return;
-      this._joined.set(activity.id, joinedActivity(activity, standing));
+      const { title, endTime } = activity;
+      this._joined.set(activity.id, { activity, standing, title, endTime });
       this._unread.delete(activity.id);
       await this._reconcile();
     });
@@ -190,24 +214,20 @@ export class DrawNotificationController extends ChangeNotifier {
 
   /** The in-context question is on screen; it is not raised again. */
   askShown(): void {
-    this.askWanted = false;
+    this._question = 'shown';
   }
 
-  /** "好" goes on to the system prompt; "不用了" or a refusal there is remembered as declined. */
-  async answerAsk(accepted: boolean): Promise<void> {
-    let answer: AskAnswer = 'declined';
-    if (accepted) {
-      try {
-        this.permission = await this._platform.requestPermission();
-      } catch (error) {
-        logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
-      }
-      if (this.permission === 'granted') answer = 'accepted';
-    }
-    this._answer = answer;
+  /**
+   * "好" goes on to the system prompt where it may still ask; "不用了" or a refusal there is
+   * remembered as declined. Answers what "好" came to ('refused' for "不用了").
+   */
+  async answerAsk(accepted: boolean): Promise<SwitchOnOutcome> {
+    const outcome = accepted ? await this._allow() : 'refused';
+    this._answer = outcome === 'on' ? 'accepted' : 'declined';
     this._saveAnswer();
     this.notifyListeners();
     await this._serially(() => this._reconcile());
+    return outcome;
   }
 
   /** The bell switched on: through the system prompt when it may still ask. */
@@ -215,25 +235,28 @@ export class DrawNotificationController extends ChangeNotifier {
     activity: ActivityData,
     standing: Standing | null | undefined,
   ): Promise<SwitchOnOutcome> {
-    try {
-      this.permission = await this._platform.checkPermission();
-      if (this.permission === 'askable') {
-        this.permission = await this._platform.requestPermission();
-        if (this.permission !== 'granted') {
-          this.notifyListeners();
-          return this.permission === 'blocked' ? 'blocked' : 'refused';
-        }
-      }
-    } catch (error) {
-      logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
-    }
-    if (this.permission !== 'granted') {
+    const outcome = await this._allow();
+    if (outcome !== 'on') {
       this.notifyListeners();
-      return 'blocked';
+      return outcome;
     }
     this._setChoice(activity.id, true);
     await this.remember(activity, standing);
     return 'on';
+  }
+
+  /** The permission, through the system prompt when it may still ask. */
+  private async _allow(): Promise<SwitchOnOutcome> {
+    try {
+      this.permission = await this._platform.checkPermission();
+      if (this.permission === 'askable') {
+        this.permission = await this._platform.requestPermission();
+        if (this.permission === 'askable') return 'refused';
+      }
+    } catch (error) {
+      logger.severe(`DrawNotificationController permission error ${errorText(error)}`);
+    }
+    return this.permission === 'granted' ? 'on' : 'blocked';
   }
 
   async switchOff(activityId: number): Promise<void> {
@@ -308,7 +331,13 @@ export class DrawNotificationController extends ChangeNotifier {
     const now = this._clock.now();
     const offset = this._clock.offsetMs();
     const pending = (await this._platform.pending()).map((notice) => shifted(notice, offset));
-    const enabled = [...this._joined.values()].filter((activity) => this.isEnabled(activity.id));
+    const enabled = [...this._joined.values()]
+      .filter(({ activity }) => this.isEnabled(activity.id))
+      .map(({ activity, standing, title, endTime }) => ({
+        ...joinedActivity(activity, standing),
+        title,
+        endTime,
+      }));
     const wanted = wantedNotices(enabled, now, this._keptAsTheyAre(pending, now));
     const changes = noticeChanges(wanted, pending);
     await this._platform.cancel(changes.cancel);
@@ -317,15 +346,22 @@ export class DrawNotificationController extends ChangeNotifier {
   }
 
   /**
-   * Pending notices this run knows too little about to judge: those of activities whose
-   * details could not be read, and draw notices of activities that closed before this run
-   * learnt of them. Switched off, they go all the same.
+   * Pending notices left as they are: those due a moment ago, which a late alarm may still
+   * bring, and those this run knows too little about to judge: of activities whose details
+   * could not be read, and draw notices of activities that closed before this run learnt of
+   * them. Switched off, or of an activity left, they go all the same.
    */
   private _keptAsTheyAre(pending: readonly ScheduledNotice[], now: number): ScheduledNotice[] {
     return pending.filter((notice) => {
-      if (this._joined.has(notice.activityId) || !this.isEnabled(notice.activityId)) return false;
+      if (!this.isEnabled(notice.activityId)) return false;
+      const late = notice.at <= now && notice.at > now - LATE_NOTICE_GRACE_MS;
+      if (this._joined.has(notice.activityId)) return late;
       if (this._unread.has(notice.activityId)) return true;
-      return notice.kind === 'draw' && notice.at - DRAW_DELAY_MS <= now && notice.at > now;
+      return (
+        notice.kind === 'draw' &&
+        notice.at - DRAW_DELAY_MS <= now &&
+        notice.at > now - LATE_NOTICE_GRACE_MS
+      );
     });
   }
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppNavigator } from '../utils/navigator';
-import { openAddress, openLinkedAddress, pageAt, tabAt } from './app_addresses';
+import {
+  openAddress,
+  openLinkedAddress,
+  openNoticedActivity,
+  pageAt,
+  tabAt,
+} from './app_addresses';
 
 /** The addresses of the routes an address builds, with the home screen's tab first. */
 function stackFor(address: string, signedIn: boolean): (string | undefined)[] {
@@ -60,5 +66,17 @@ describe('app addresses', () => {
     openLinkedAddress(navigator, '/nowhere', false);
     openLinkedAddress(navigator, '/activity/..%2fprivacy', false);
     expect(navigator.routes.map((route) => route.address)).toEqual(['/results', '/activity/7']);
+  });
+
+  it('opens a tapped notice at its address over the home screen, closing what was open', () => {
+    const navigator = new AppNavigator(() => 'home');
+    openAddress(navigator, '/activity/7', true);
+    const opened = navigator.routes[1];
+    void navigator.push(() => 'profile info', { address: '/profile/info' });
+    void navigator.showDialog(() => 'a countdown');
+    openNoticedActivity(navigator, 7, true);
+    expect(navigator.routes.map((route) => route.address)).toEqual(['/', '/activity/7']);
+    // Opened anew: the page reads the activity as it is now.
+    expect(navigator.routes[1]).not.toBe(opened);
   });
 });

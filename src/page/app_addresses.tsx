@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { UserController } from '../controllers/user_controller';
 import { buildHomePage } from '../my_app';
 import {
+  activityAddress,
   BASE_PATH,
   PRIVACY_ADDRESS,
   PROFILE_INFO_ADDRESS,
@@ -20,6 +21,7 @@ import { NavigationHistory, appAddress } from '../utils/navigation_history';
 import type { AddressedPage } from '../utils/navigation_history';
 import type { AppNavigator } from '../utils/navigator';
 import { listenToAppLinks } from '../utils/platform/app_links';
+import { notifications } from '../utils/platform/notifications';
 import type { StateScope } from '../utils/state_scope';
 import {
   LinkedActivityPage,
@@ -85,8 +87,21 @@ export function openLinkedAddress(
 }
 
 /**
+ * A tapped notice: its activity over the home screen, whatever was open above it, opened as
+ * its link opens it, so the page works out from the activity itself whether it still runs.
+ */
+export function openNoticedActivity(
+  navigator: AppNavigator,
+  activityId: number,
+  signedIn: boolean,
+): void {
+  while (navigator.canPop()) navigator.pop();
+  openLinkedAddress(navigator, activityAddress(activityId), signedIn);
+}
+
+/**
  * Starts the app at the browser's address and keeps the stack and the browser history in step
- * from then on; App Links opening the Android app are followed too.
+ * from then on; App Links opening the Android app, and tapped notices, are followed too.
  */
 export function startNavigation(navigator: AppNavigator, scope: StateScope): void {
   const signedIn = () => scope.get(UserController).user != null;
@@ -101,4 +116,5 @@ export function startNavigation(navigator: AppNavigator, scope: StateScope): voi
   listenToAppLinks(config.appLinkOrigin, (path) =>
     openLinkedAddress(navigator, appAddress(path, basename), signedIn()),
   );
+  notifications.onTap((notice) => openNoticedActivity(navigator, notice.activityId, signedIn()));
 }

@@ -1,28 +1,23 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { DrawNotificationController } from '../controllers/draw_notification_controller';
-import { ActivityType } from '../models/activity/activity_response';
 import { FakeNotifications } from '../test_support/fake_notifications';
-import { freshHomePage, renderInApp } from '../test_support/render_app';
+import { renderInApp } from '../test_support/render_app';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
-import { AppNavigator, useRoute } from '../utils/navigator';
+import { useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
+import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { detailJson, loadedController, userState } from './activity/activity_detail_test_support';
-import { DrawNoticeHost, openNotifiedActivity } from './draw_notice_host';
-import { openActivityDetailPage } from './lazy_pages';
+import { DrawNoticeHost } from './draw_notice_host';
 
-vi.mock('./lazy_pages', () => ({ openActivityDetailPage: vi.fn(async () => undefined) }));
-
-beforeEach(() => vi.mocked(openActivityDetailPage).mockClear());
-
-async function showHost() {
+async function showHost(permission: NoticePermission = 'askable') {
   await preferences.clear();
   const user = userState();
   const platform = new FakeNotifications();
-  platform.permission = 'askable';
+  platform.permission = permission;
   const drawNotices = new DrawNotificationController(user, platform);
   const scope = new StateScope().registerValue(DrawNotificationController, drawNotices);
   let main: BuildContext | undefined;
@@ -60,37 +55,18 @@ describe('the question after the first join', () => {
     await expect.poll(() => preferences.getString('drawNoticeAsked')).toBe('declined');
     expect(platform.prompts).toBe(0);
   });
-});
 
-describe('a tapped notification', () => {
-  it('that launched the app opens its activity once the main page is up', () => {
-    const navigator = new AppNavigator(freshHomePage);
-    openNotifiedActivity(navigator, { activityId: 7, kind: 'draw' });
-    expect(vi.mocked(openActivityDetailPage)).not.toHaveBeenCalled();
-    void navigator.replaceAll(() => <h1>首頁</h1>);
-    expect(vi.mocked(openActivityDetailPage)).toHaveBeenCalledWith(
-      navigator.routes[0],
-      expect.objectContaining({ id: 7 }),
-      ActivityType.handling,
+  it('after "好" where the system will not ask again, sends the user to its settings', async () => {
+    const { drawNotices, platform, user } = await showHost('blocked');
+    const { controller, fill } = loadedController(user, { detail: detailJson() });
+    fill();
+    void drawNotices.standingChanged(
+      controller.activityDetail!.data!,
+      controller.userActivityInfo?.data,
     );
+    await expect.element(page.getByText('開獎時通知我？'), { timeout: 5000 }).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '好' }));
+    await expect.element(page.getByText('請在系統設定中開啟通知')).toBeVisible();
+    expect(platform.prompts).toBe(0);
   });
-
-  it.each([
-    ['draw', ActivityType.handling],
-    ['reminder', ActivityType.holding],
-  ] as const)(
-    'a %s opens its activity over the main page, closing what was open',
-    async (kind, type) => {
-      const { navigator, main } = await showHost();
-      void navigator.push(() => <h1>個人資訊</h1>);
-      void navigator.showDialog(() => <p>對話框</p>);
-      openNotifiedActivity(navigator, { activityId: 7, kind });
-      expect(navigator.routes).toEqual([main()]);
-      expect(vi.mocked(openActivityDetailPage)).toHaveBeenLastCalledWith(
-        main(),
-        expect.objectContaining({ id: 7 }),
-        type,
-      );
-    },
-  );
 });

@@ -32,6 +32,8 @@ async function showBell({
   platform.permission = permission;
   const drawNotices = new DrawNotificationController(user, platform);
   drawNotices.permission = permission;
+  // The user said "好" to the question earlier, where the system allowed it.
+  if (permission === 'granted') await drawNotices.answerAsk(true);
   await renderWithDetail(
     () => (
       <>

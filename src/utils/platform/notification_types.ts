@@ -14,6 +14,12 @@ export interface ScheduledNotice {
 
 export type NoticeKind = 'reminder' | 'draw';
 
+/**
+ * Alarms are inexact and may come late: a notice whose time passed this little while ago may
+ * still be on its way, and is left to arrive.
+ */
+export const LATE_NOTICE_GRACE_MS = 60 * 60 * 1000;
+
 /** Android takes 32-bit ids: two per activity, the reminder's even and the draw notice's odd. */
 export function noticeId(activityId: number, kind: NoticeKind): number {
   return activityId * 2 + (kind === 'draw' ? 1 : 0);

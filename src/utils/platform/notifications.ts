@@ -7,7 +7,7 @@ import { noticeId } from './notification_types';
 import type { NoticePermission, NotificationPlatform, ScheduledNotice } from './notification_types';
 import { webNotifications } from './web_notifications';
 
-export { noticeId } from './notification_types';
+export { LATE_NOTICE_GRACE_MS, noticeId } from './notification_types';
 export type {
   NoticeKind,
   NoticePermission,

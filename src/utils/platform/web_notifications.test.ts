@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { ScheduledNotice } from './notification_types';
+import { preferences } from './preferences';
 import { createWebNotifications } from './web_notifications';
+
+vi.mock('./preferences', () => import('../../test_support/memory_preferences'));
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -34,7 +37,8 @@ const notice = (id: number, at: number): ScheduledNotice => ({
 
 const shownTitles = () => ShownNotification.shown.map((shown) => shown.title);
 
-beforeEach(() => {
+beforeEach(async () => {
+  await preferences.clear();
   vi.useFakeTimers({ now: Date.parse('2025-03-01T10:00:00Z') });
   ShownNotification.shown = [];
   ShownNotification.permission = 'granted';
@@ -61,6 +65,23 @@ describe('notifications in the browser', () => {
     await vi.advanceTimersByTimeAsync(29 * DAY);
     expect(shownTitles()).toEqual(['notice 2', 'notice 1']);
     expect(await web.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['in the minutes after it was due, shows it at once', 10, ['notice 1']],
+    ['over an hour after it was due, drops it', 70, []],
+  ])('reloaded before a notice came, %s', async (_, minutes, shown) => {
+    const now = Date.now();
+    await createWebNotifications().schedule([notice(1, now + 5 * 60_000), notice(2, now + DAY)]);
+    // The page goes, with its timers; another opens later.
+    vi.clearAllTimers();
+    vi.setSystemTime(now + minutes * 60_000);
+    const reloaded = createWebNotifications();
+    await reloaded.prepare();
+    expect(shownTitles()).toEqual(shown);
+    expect((await reloaded.pending()).map((each) => each.id)).toEqual([2]);
+    await vi.advanceTimersByTimeAsync(DAY);
+    expect(shownTitles()).toEqual([...shown, 'notice 2']);
   });
 
   it('moves a notice scheduled again under its id, keeping one', async () => {

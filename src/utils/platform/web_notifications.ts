@@ -2,12 +2,19 @@
 // The plugin's own web form arms one timer per notification for the whole wait: a wait over
 // 24.8 days overflows the timer, which then fires at once, finds the notice not yet due and
 // never looks again, and a timer held back while the computer slept is never made up for.
+//
+// What is pending is kept in the preference store too: a reload would otherwise lose it, and
+// with it the draw notice of an activity that has just closed, which no list names any more.
+import { LATE_NOTICE_GRACE_MS } from './notification_types';
 import type {
   NoticePermission,
   NoticeTapListener,
   NotificationPlatform,
   ScheduledNotice,
 } from './notification_types';
+import { preferences } from './preferences';
+
+export const WEB_PENDING_ENTRY = 'webPendingNotices';
 
 /** The longest single wait: due notices are looked for at least this often. */
 const LONGEST_WAIT_MS = 10 * 60 * 1000;
@@ -31,6 +38,30 @@ function browserPermission(): NoticePermission {
   if (constructorRefused()) return 'unsupported';
   if (Notification.permission === 'denied') return 'blocked';
   return 'askable';
+}
+
+function isNotice(value: unknown): value is ScheduledNotice {
+  const notice = value as Partial<ScheduledNotice> | null;
+  return (
+    typeof notice === 'object' &&
+    notice !== null &&
+    Number.isInteger(notice.id) &&
+    typeof notice.title === 'string' &&
+    typeof notice.body === 'string' &&
+    typeof notice.at === 'number' &&
+    Number.isInteger(notice.activityId) &&
+    (notice.kind === 'reminder' || notice.kind === 'draw')
+  );
+}
+
+/** The notices kept by an earlier page; nothing for a text this module did not write. */
+function storedNotices(text: string | null): ScheduledNotice[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]');
+    return Array.isArray(value) ? value.filter(isNotice) : [];
+  } catch {
+    return [];
+  }
 }
 
 export function createWebNotifications(): NotificationPlatform {
@@ -57,13 +88,36 @@ export function createWebNotifications(): NotificationPlatform {
     }
   };
 
+  const save = () => {
+    // The store's own failure costs only what a reload would lose.
+    void preferences.setString(WEB_PENDING_ENTRY, JSON.stringify(pending)).catch(() => undefined);
+  };
+
   const showDue = () => {
     const now = Date.now();
     const due = pending.filter((notice) => notice.at <= now);
     pending = pending.filter((notice) => notice.at > now);
     for (const notice of due.sort((a, b) => a.at - b.at)) show(notice);
+    if (due.length > 0) save();
     arm();
   };
+
+  // What an earlier page left pending, read before anything else is done. What fell due while
+  // no page was open shows now, unless that was long ago.
+  let restored: Promise<void> | undefined;
+  const restore = () =>
+    (restored ??= preferences
+      .getString(WEB_PENDING_ENTRY)
+      .catch(() => null)
+      .then((text) => {
+        const since = Date.now() - LATE_NOTICE_GRACE_MS;
+        const ids = new Set(pending.map((notice) => notice.id));
+        const kept = storedNotices(text).filter(
+          (notice) => notice.at > since && !ids.has(notice.id),
+        );
+        pending = [...kept, ...pending];
+        showDue();
+      }));
 
   const arm = () => {
     if (timer !== undefined) clearTimeout(timer);
@@ -81,7 +135,9 @@ export function createWebNotifications(): NotificationPlatform {
   }
 
   return {
-    async prepare() {},
+    async prepare() {
+      await restore();
+    },
     async checkPermission() {
       return browserPermission();
     },
@@ -91,16 +147,21 @@ export function createWebNotifications(): NotificationPlatform {
       return browserPermission();
     },
     async pending() {
+      await restore();
       return pending.map((notice) => ({ ...notice }));
     },
     async schedule(notices) {
+      await restore();
       const ids = new Set(notices.map((notice) => notice.id));
       pending = [...pending.filter((notice) => !ids.has(notice.id)), ...notices];
+      save();
       showDue();
     },
     async cancel(ids) {
+      await restore();
       const gone = new Set(ids);
       pending = pending.filter((notice) => !gone.has(notice.id));
+      save();
       arm();
     },
     async clearShown() {
