@@ -15,16 +15,7 @@ import type { UserController as Controller } from './user_controller';
 // Birthdays are shown for a device at UTC+8.
 process.env.TZ = 'Asia/Taipei';
 
-vi.mock('../utils/platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key: string) => store.get(key) ?? null,
-      setString: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
-  };
-});
+vi.mock('../utils/platform/preferences', () => import('../test_support/memory_preferences'));
 
 vi.mock('../utils/platform/location', () => ({
   location: {
