@@ -23,7 +23,6 @@ async function chooseAccount(page: Page, account: { email: string; name: string 
 test.describe('signed out', () => {
   test('"開獎" switches, while "抽獎紀錄" and "個人資料" open the login screen', async ({
     page,
-    pageErrors,
   }) => {
     await openApp(page);
     await tab(page, '開獎').click();
@@ -35,7 +34,6 @@ test.describe('signed out', () => {
       await expect(loginScreen(page)).toHaveCount(0);
       await expect(tab(page, '開獎')).toHaveAttribute('aria-current', 'page');
     }
-    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -43,7 +41,6 @@ test.describe('sign-in', () => {
   test('through the account chooser ends on a fresh main page after "登入成功!" for 2 s', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const account = newAccount();
     await openApp(page);
@@ -86,7 +83,6 @@ test.describe('sign-in', () => {
       name: account.name,
       phoneNumber: null,
     });
-    expect(pageErrors).toEqual([]);
   });
 
   test('with Apple goes through to the backend like Google', async ({ page }) => {
@@ -108,7 +104,6 @@ test.describe('sign-in', () => {
   ] as const) {
     test(`closing the ${provider} chooser (${how}) shows ${JSON.stringify(message)}`, async ({
       page,
-      pageErrors,
     }) => {
       await openApp(page);
       await tab(page, '個人資料').click();
@@ -120,7 +115,6 @@ test.describe('sign-in', () => {
       expect(await dialogMessage(page).textContent()).toBe(message);
       await expect(dialogMessage(page)).toHaveCount(0, { timeout: 4000 });
       await expect(loginScreen(page)).toBeVisible();
-      expect(pageErrors).toEqual([]);
     });
   }
 
@@ -159,7 +153,7 @@ test.describe('sign-in', () => {
 });
 
 test.describe('signed in', () => {
-  test('is still signed in after a reload', async ({ page, pageErrors }) => {
+  test('is still signed in after a reload', async ({ page }) => {
     const account = newAccount();
     await openApp(page);
     await signIn(page, account);
@@ -170,7 +164,6 @@ test.describe('signed in', () => {
     await expect(loginScreen(page)).toHaveCount(0);
     await page.getByRole('button', { name: /個人資訊/ }).click();
     await expect(page.getByText(account.email)).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 });
 

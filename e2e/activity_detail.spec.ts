@@ -69,7 +69,6 @@ test.describe('activity detail', () => {
   test('a partner activity: its sections, the account rules and every step in order', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     await openApp(page);
     await signIn(page, { email: uniqueEmail('steps'), name: '陳小明' });
@@ -143,7 +142,6 @@ test.describe('activity detail', () => {
     await nextButton(page).click();
     await expect(page.getByText('您已完成任務囉')).toBeVisible();
     expect(await finishCalls(backend)).toHaveLength(3);
-    expect(pageErrors).toEqual([]);
   });
 
   test('signed out, the next button opens the login screen', async ({ page, backend }) => {
@@ -161,7 +159,6 @@ test.describe('activity detail', () => {
   test('an official activity takes universal tickets and reports them over the list', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const email = uniqueEmail('vote');
     await openApp(page);
@@ -191,7 +188,6 @@ test.describe('activity detail', () => {
     expect(user?.standings).toContainEqual(
       expect.objectContaining({ activityId: OFFICIAL.id, amount: chosen }),
     );
-    expect(pageErrors).toEqual([]);
   });
 
   test('a failed detail call shows the error page', async ({ page, backend }) => {

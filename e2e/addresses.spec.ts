@@ -16,7 +16,6 @@ const heading = (title: string) => ({ name: title });
 
 test('back from an activity returns to its tab inside the app, and forward reopens it', async ({
   page,
-  pageErrors: _,
 }) => {
   await openApp(page);
   await tabButton(page, '開獎').click();
@@ -41,10 +40,7 @@ test('back from an activity returns to its tab inside the app, and forward reope
   await expect(tabButton(page, '開獎')).toHaveAttribute('aria-current', 'page');
 });
 
-test('a reload at an activity shows it with the home tab beneath', async ({
-  page,
-  pageErrors: _,
-}) => {
+test('a reload at an activity shows it with the home tab beneath', async ({ page }) => {
   await openApp(page);
   await openActivity(page, ACTIVITIES.partner);
   await page.reload();
@@ -59,7 +55,6 @@ test('a reload at an activity shows it with the home tab beneath', async ({
 
 test('an activity address opened directly loads it by its id; an unknown id shows the error view', async ({
   page,
-  pageErrors: _,
 }) => {
   await openApp(page, `/activity/${ACTIVITIES.official.id}`);
   await expect(page.getByRole('heading', heading(ACTIVITIES.official.title))).toBeVisible();
@@ -78,7 +73,7 @@ test('an activity address opened directly loads it by its id; an unknown id show
   await expect(page.getByText('發生預期外的錯誤，請稍後再試')).toHaveCount(0);
 });
 
-test('back from a dialog closes only the dialog', async ({ page, pageErrors: _ }) => {
+test('back from a dialog closes only the dialog', async ({ page }) => {
   await openApp(page, `/activity/${DRAWN.id}`);
   await topPage(page).getByRole('button', { name: '查看開獎' }).click();
   const dialog = page.locator('.lottery-draw-dialog');
@@ -101,7 +96,6 @@ test('back from a dialog closes only the dialog', async ({ page, pageErrors: _ }
 
 test('a signed-out user opening the records tab gets the login screen over the home tab', async ({
   page,
-  pageErrors: _,
 }) => {
   await openApp(page, '/records');
   await expect(topPage(page).getByRole('button', { name: /Google/ })).toBeVisible();

@@ -44,7 +44,6 @@ test('draw notices: a reminder before the end and the draw notice after it, whic
   page,
   context,
   backend,
-  pageErrors,
 }) => {
   const now = Date.now();
   await backend.call('POST', 'activity', {
@@ -98,5 +97,4 @@ test('draw notices: a reminder before the end and the draw notice after it, whic
   );
   await expect(page.getByRole('heading', { name: PARTNER.title })).toBeVisible();
   await expect(page.getByRole('button', { name: '查看開獎' })).toBeVisible();
-  expect(pageErrors).toEqual([]);
 });

@@ -44,8 +44,13 @@ interface TestFixtures {
    */
   drawNoticesAsked: 'accepted' | 'declined' | null;
   backend: BackendControl;
-  /** Uncaught errors of the page; each test ends by checking there were none. */
+  /**
+   * Uncaught errors of the page, and whatever its content policy refused. Collected for every
+   * test, which ends by checking there were none unless it expects some.
+   */
   pageErrors: Error[];
+  /** Set by the few journeys that provoke page errors on purpose: they look at them themselves. */
+  pageErrorsExpected: boolean;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -81,23 +86,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     );
     await use(context);
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (error) => errors.push(error));
-    // Whatever the app's content policy refuses is a fault too, even one the app goes past.
-    await page.exposeFunction('__reportPolicyViolation', (text: string) =>
-      errors.push(new Error(`content policy refused ${text}`)),
-    );
-    await page.addInitScript(() =>
-      document.addEventListener('securitypolicyviolation', (event) => {
-        const report = (window as unknown as Record<string, (text: string) => void>)
-          .__reportPolicyViolation;
-        report(`${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}`);
-      }),
-    );
-    await use(errors);
-    expect(errors, 'uncaught errors in the page').toEqual([]);
-  },
+  pageErrorsExpected: [false, { option: true }],
+  pageErrors: [
+    async ({ page, pageErrorsExpected }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      // Whatever the app's content policy refuses is a fault too, even one the app goes past.
+      await page.exposeFunction('__reportPolicyViolation', (text: string) =>
+        errors.push(new Error(`content policy refused ${text}`)),
+      );
+      await page.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, (text: string) => void>)
+            .__reportPolicyViolation;
+          report(`${event.violatedDirective} ${event.blockedURI} at ${event.sourceFile}`);
+        }),
+      );
+      await use(errors);
+      if (!pageErrorsExpected) expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

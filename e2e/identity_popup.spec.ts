@@ -29,7 +29,6 @@ for (const provider of ['Google', 'Apple']) {
   test(`${provider} sign-in through the emulator’s pop-up reaches the backend`, async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const account = {
       email: `popup-${provider.toLowerCase()}-${Date.now()}-${process.pid}@example.com`,
@@ -68,6 +67,5 @@ for (const provider of ['Google', 'Apple']) {
       name: account.name,
       phoneNumber: null,
     });
-    expect(pageErrors).toEqual([]);
   });
 }

@@ -115,7 +115,6 @@ async function closeRewardSheet(page: Page): Promise<void> {
 test.describe('profile tab', () => {
   test('a new user sees the marks; reading the rules removes its mark for good', async ({
     page,
-    pageErrors,
   }) => {
     await openProfile(page);
     for (const [title, marked] of [
@@ -140,26 +139,19 @@ test.describe('profile tab', () => {
     await expect(menuEntry(page, '平台使用聲明').getByText('!')).toHaveCount(0);
     await expect(menuEntry(page, '隱私權政策').getByText('!')).toHaveCount(1);
     await page.screenshot({ path: 'test-results/profile-tab.png' });
-    expect(pageErrors).toEqual([]);
   });
 
-  test('the ticket sheet shows the balance the backend holds', async ({
-    page,
-    backend,
-    pageErrors,
-  }) => {
+  test('the ticket sheet shows the balance the backend holds', async ({ page, backend }) => {
     const account = await openProfile(page);
     const held = (await backendUser(backend, account.email))?.balance;
     await menuEntry(page, '我的 Wunelo 券').click();
     await expect(sheet(page).getByText(`我的 Wunelo 券: ${held} 張`)).toBeVisible();
     await page.screenshot({ path: 'test-results/profile-tickets.png' });
-    expect(pageErrors).toEqual([]);
   });
 
   test('first fill-ins earn tickets, later changes do not; the mark goes once both are in', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const account = await openProfile(page);
     const before = (await backendUser(backend, account.email))?.balance ?? 0;
@@ -216,13 +208,11 @@ test.describe('profile tab', () => {
     await page.screenshot({ path: 'test-results/profile-detail-filled.png' });
     await goBack(page);
     await expect(menuEntry(page, '個人資訊').getByText('!')).toHaveCount(0);
-    expect(pageErrors).toEqual([]);
   });
 
   test('a birthday the backend holds as "" is offered for filling in, and earns its tickets', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     // The account is known to the backend with an empty birthday text before the app signs in.
     const account = newAccount();
@@ -262,13 +252,11 @@ test.describe('profile tab', () => {
     await closeRewardSheet(page);
     await goBack(page);
     await expect(rowValue(page, '生日')).toHaveText('1995-01-09');
-    expect(pageErrors).toEqual([]);
   });
 
   test('gender is taken from the wheel, also when the sheet is swiped away', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const account = await openProfile(page);
     await openDetail(page);
@@ -290,15 +278,9 @@ test.describe('profile tab', () => {
     await closeRewardSheet(page);
     await goBack(page);
     await expect(rowValue(page, '性別')).toHaveText('女');
-    expect(pageErrors).toEqual([]);
   });
 
-  test('the region comes from the device position', async ({
-    page,
-    context,
-    backend,
-    pageErrors,
-  }) => {
+  test('the region comes from the device position', async ({ page, context, backend }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(TAIPEI_DAAN);
     const account = await openProfile(page);
@@ -317,10 +299,9 @@ test.describe('profile tab', () => {
     await expect(rowValue(page, '地區')).toHaveText('臺北市 大安區');
     const saved = await backendUser(backend, account.email);
     expect([saved?.countyName, saved?.townName]).toEqual(['臺北市', '大安區']);
-    expect(pageErrors).toEqual([]);
   });
 
-  test('a refused position leaves the region unset', async ({ page, backend, pageErrors }) => {
+  test('a refused position leaves the region unset', async ({ page, backend }) => {
     const account = await openProfile(page);
     await openDetail(page);
     await openEditor(page, '地區', '地區');
@@ -329,10 +310,9 @@ test.describe('profile tab', () => {
     await expect(page.getByText('地區更新失敗，請稍後再試')).toHaveCount(0, { timeout: 4000 });
     await expect(topPage(page).getByRole('button', { name: '點我取得位置' })).toBeVisible();
     expect((await backendUser(backend, account.email))?.countyName).toBeFalsy();
-    expect(pageErrors).toEqual([]);
   });
 
-  test('logging out ends on a fresh main page, signed out', async ({ page, pageErrors }) => {
+  test('logging out ends on a fresh main page, signed out', async ({ page }) => {
     await openProfile(page);
     await menuEntry(page, '登出').click();
     await expect(page.getByText('登出成功!')).toBeVisible();
@@ -344,13 +324,11 @@ test.describe('profile tab', () => {
     await expect(page.locator('.app-overlay')).toHaveCount(0);
     await page.getByRole('button', { name: '個人資料', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Google 登入' })).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 
   test('"再想想" keeps the account; deleting it after the countdown removes it', async ({
     page,
     backend,
-    pageErrors,
   }) => {
     const account = await openProfile(page);
     await openDetail(page);
@@ -376,6 +354,5 @@ test.describe('profile tab', () => {
     expect(await backendUser(backend, account.email)).toBeUndefined();
     await page.getByRole('button', { name: '個人資料', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Google 登入' })).toBeVisible();
-    expect(pageErrors).toEqual([]);
   });
 });

@@ -7,7 +7,6 @@ test.use({ serviceWorkers: 'allow' });
 test('the web app installs, starts offline at its home with the retry offer, and keeps no backend answer', async ({
   page,
   context,
-  pageErrors: _,
 }) => {
   await openApp(page);
   await expect(tabPage(page, '首頁').locator('.ticket-card').first()).toBeVisible();

@@ -14,9 +14,17 @@ const { markers } = JSON.parse(
 ) as { markers: string[] };
 const devSignInMarks = markers.filter((mark) => !/^[\d.:]+$/.test(mark));
 
-/** Builds the web app as `mode` into a folder of its own, answered. */
+const builds = new Map<string, string>();
+
+/**
+ * Builds the web app as `mode` into a folder of its own, answered. A build is made once: the
+ * tests that look into the same one share it.
+ */
 function buildAs(mode: string, env: Record<string, string>): string {
-  const outDir = `node_modules/.cache/bundle-${mode}`;
+  const settings = JSON.stringify([mode, Object.entries(env).sort()]);
+  const built = builds.get(settings);
+  if (built) return built;
+  const outDir = `node_modules/.cache/bundle-${mode}-${builds.size}`;
   // Vitest's NODE_ENV=test would make any build a development one; the shell's VITE_*
   // settings are not the build's either.
   const inherited = Object.fromEntries(
@@ -30,6 +38,7 @@ function buildAs(mode: string, env: Record<string, string>): string {
     { cwd: root, encoding: 'utf8', env: { ...inherited, ...env } },
   );
   expect(build.status, build.stdout + build.stderr).toBe(0);
+  builds.set(settings, join(root, outDir));
   return join(root, outDir);
 }
 

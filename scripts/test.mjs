@@ -3,6 +3,7 @@
 // (Chromium, Safari's WebKit, Firefox's Gecko). Starts the identity emulator on a test port of
 // its own (so a running `npm start` is not disturbed) and stops it at the end; the journeys start
 // their own dev backends, and the engines' journeys their browsers and WebKit's virtual screen.
+import { randomInt } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 
 import {
@@ -22,15 +23,30 @@ const [only, ...extra] = process.argv.slice(2);
 
 const testEnv = { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${AUTH_PORT}` };
 
+// TEST_SHUFFLE=1 (as in CI) runs the unit and browser tests in a shuffled order, so that none
+// comes to need another one to have run first; TEST_SHUFFLE_SEED repeats the order of a seed.
+const shuffleSeed =
+  process.env.TEST_SHUFFLE_SEED || (process.env.TEST_SHUFFLE ? String(randomInt(1, 1e9)) : '');
+const order = shuffleSeed ? ['--sequence.shuffle', `--sequence.seed=${shuffleSeed}`] : [];
+if (shuffleSeed) {
+  console.log(
+    `Unit and browser tests in shuffled order, seed ${shuffleSeed}; ` +
+      `TEST_SHUFFLE_SEED=${shuffleSeed} npm test repeats it.`,
+  );
+}
+
 let status = 0;
 try {
   const auth = startAuthEmulator({ configFile: 'firebase.test.json', port: AUTH_PORT, quiet });
   await waitForUrl(auth.url, 90_000);
   if (!only || only === 'unit')
-    status = runToEnd('npx', ['vitest', 'run', '--project', 'unit', ...extra], testEnv) || status;
+    status =
+      runToEnd('npx', ['vitest', 'run', '--project', 'unit', ...order, ...extra], testEnv) ||
+      status;
   if (!only || only === 'browser')
     status =
-      runToEnd('npx', ['vitest', 'run', '--project', 'browser', ...extra], testEnv) || status;
+      runToEnd('npx', ['vitest', 'run', '--project', 'browser', ...order, ...extra], testEnv) ||
+      status;
   const journeys = readdirSync(`${root}/e2e`).filter((name) => name.endsWith('.spec.ts'));
   const e2e = (!only || only === 'e2e') && journeys.length > 0;
   const engines = !only || only === 'engines';

@@ -15,16 +15,7 @@ import type { UserController as Controller } from './user_controller';
 // Birthdays are shown for a device at UTC+8.
 process.env.TZ = 'Asia/Taipei';
 
-vi.mock('../utils/platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key: string) => store.get(key) ?? null,
-      setString: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
-  };
-});
+vi.mock('../utils/platform/preferences', () => import('../test_support/memory_preferences'));
 
 vi.mock('../utils/platform/location', () => ({
   location: {
@@ -401,13 +392,14 @@ describe('getTickets', () => {
     expect(controller.userTickets).toBe(10);
   });
   it.each([
-    ['the backend’s, read again', 200, 4],
-    ['the one held less those spent, when it cannot be read', 500, 10 - 3],
-  ])('after spending 3, the count is %s', async (_, status, shown) => {
+    [3, 'the backend’s, read again', 200, 4],
+    [3, 'the one held less those spent, when it cannot be read', 500, 10 - 3],
+    [12, 'zero, never below, when more were spent than it held', 500, 0],
+  ])('after spending %i, the count is %s', async (spent, _, status, shown) => {
     const { controller, account } = await signedInController();
     await backend.control('POST', '/balance', { email: account.email, amount: 4 });
     if (status !== 200) await fault('GET', '/api/v2/user/universal-ticket', status);
-    await controller.ticketsSpent(3);
+    await controller.ticketsSpent(spent);
     expect(controller.userTickets).toBe(shown);
   });
 });

@@ -1,96 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
-import { ActivityController } from '../controllers/activity_controller';
-import { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
-import { ActivityResponse, Datum } from '../models/activity/activity_response';
-import type { Fields } from '../models/json';
+import { ActivityResponse } from '../models/activity/activity_response';
+import type { Datum } from '../models/activity/activity_response';
+import { activity, at, cardTitles, homeState, hour, showHome } from '../test_support/home_list';
+import type { Load } from '../test_support/home_list';
 import { renderInApp } from '../test_support/render_app';
-import { afterFirstList } from '../utils/first_screen';
 import { root } from '../utils/logger';
-import { StateScope } from '../utils/state_scope';
 import { HomePage } from './home_page';
 
 vi.mock('./activity/activity_detail_page', () => ({
   openActivityDetailPage: vi.fn(async () => undefined),
 }));
 
-const hour = 3_600_000;
-const at = (offsetMs: number) => new Date(Date.now() + offsetMs).toISOString();
-
-function activity(id: number, fields: Partial<Fields<Datum>> = {}): Datum {
-  return new Datum({
-    brandName: `店家${id}`,
-    detail: `活動說明${id}`,
-    endTime: at(48 * hour),
-    id,
-    image: '',
-    logo: '',
-    startTime: at(-hour),
-    thresholds: [10, 20],
-    title: `活動${id}`,
-    uid: `ACT-${id}`,
-    ...fields,
-  });
-}
-
 const logMessages: string[] = [];
 root.onRecord((record) => logMessages.push(record.message));
 
-type Load = () => readonly Datum[] | Error | Promise<readonly Datum[]>;
-
-/** A home list state whose loads answer from `loads`, one per call, the last one repeating. */
-function homeState(...loads: Load[]) {
-  const controller = new ActivityController();
-  const load = vi.spyOn(controller, 'getInitialActivity').mockImplementation(async () => {
-    controller.activityResponse = null;
-    const answer = await (loads.length > 1 ? loads.shift()! : loads[0])();
-    if (answer instanceof Error) throw answer;
-    controller.activityResponse = new ActivityResponse({ data: answer, errno: 0, message: '' });
-    controller.participantsResponse = new ActivityParticipantsResponse({
-      data: new Map(answer.map((record) => [String(record.id), 15])),
-      errno: 0,
-      message: '',
-    });
-    controller.notifyListeners();
-  });
-  const scope = new StateScope().registerValue(ActivityController, controller);
-  return { controller, load, scope };
-}
-
-async function showHome(...loads: Load[]) {
-  const state = homeState(...loads);
-  const shown = await renderInApp(() => <HomePage />, state.scope);
-  return { ...state, ...shown };
-}
-
 // Seen by the user: neither hidden nor fully transparent.
 const SEEN = { visibilityProperty: true, opacityProperty: true };
-
-const cardTitles = () =>
-  [...document.querySelectorAll('.ticket-card__title')].map((title) => title.textContent);
 
 afterEach(() => {
   logMessages.length = 0;
 });
 
 describe('list', () => {
-  // First in the file: the first load of the page's session tells the work that waits for it.
-  it('shows the loading indicator until the first load ends, then the cards, and only then lets the waiting work begin', async () => {
-    let finish!: (records: readonly Datum[]) => void;
-    await showHome(() => new Promise((resolve) => (finish = resolve)));
-    let waitingWorkBegan = false;
-    void afterFirstList().then(() => (waitingWorkBegan = true));
-    await expect.element(page.getByLabelText('載入中')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(waitingWorkBegan).toBe(false);
-    finish([activity(1), activity(2)]);
-    await expect.element(page.getByText('活動2')).toBeVisible();
-    expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
-    expect(cardTitles()).toEqual(['活動1', '活動2']);
-    await vi.waitFor(() => expect(waitingWorkBegan).toBe(true));
-  });
-
   it('builds the cards unshown while only the winner lists are awaited, shows those very cards when the load ends, and asks for their pictures a frame later', async () => {
     let finish!: (records: readonly Datum[]) => void;
     const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));

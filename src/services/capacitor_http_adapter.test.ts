@@ -1,34 +1,23 @@
-import type * as CapacitorCore from '@capacitor/core';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorException } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { httpFailureOf as failureOf } from '../test_support/failure_of';
+import { nativeHttp } from '../test_support/native_http';
 import type { HttpErrorKind } from './http_error';
 import { HttpService } from './http_service';
 import { plainRequest } from './plain_http';
 
 // Runs as the Android build, with the native call as the one seam faked: everything above it
 // is the app's real client, retry layer included, and its real plain facility.
-const native = vi.hoisted(() => {
-  const sent: HttpOptions[] = [];
-  const state = { answer: (_: HttpOptions): Promise<HttpResponse> => Promise.reject(new Error()) };
-  return { sent, state };
-});
 vi.mock('../utils/platform/platform', () => ({ isAndroid: () => true, isNative: () => true }));
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof CapacitorCore>()),
-  CapacitorHttp: {
-    request: (options: HttpOptions) => {
-      native.sent.push(options);
-      return native.state.answer(options);
-    },
-  },
-}));
+vi.mock('@capacitor/core', async (original) =>
+  (await import('../test_support/native_http')).withFakeNativeHttp(original),
+);
 
-const { sent } = native;
+const { sent } = nativeHttp;
 const answer = (reply: (options: HttpOptions) => Promise<HttpResponse>) => {
-  native.state.answer = reply;
+  nativeHttp.answer = reply;
 };
 const ok =
   (data: unknown, status = 200) =>

@@ -1,29 +1,17 @@
-import type * as CapacitorCore from '@capacitor/core';
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { CapacitorException } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { nativeHttp } from '../test_support/native_http';
 import { AppException } from '../utils/errors';
 import { downloadPicture } from './picture_download';
 
 // Runs as the Android build, with the native call as the one seam faked.
-const native = vi.hoisted(() => ({
-  sent: [] as HttpOptions[],
-  answer: (_: HttpOptions): Promise<HttpResponse> => Promise.reject(new Error('no answer set')),
-}));
 vi.mock('../utils/platform/platform', () => ({ isAndroid: () => true, isNative: () => true }));
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof CapacitorCore>()),
-  CapacitorHttp: {
-    request: (options: HttpOptions) => {
-      native.sent.push(options);
-      return native.answer(options);
-    },
-  },
-}));
-
+vi.mock('@capacitor/core', async (original) =>
+  (await import('../test_support/native_http')).withFakeNativeHttp(original),
+);
 const reply = (status: number, data: unknown, headers: Record<string, string> = {}) => {
-  native.answer = () => Promise.resolve({ status, data, headers, url: '' });
+  nativeHttp.answer = () => Promise.resolve({ status, data, headers, url: '' });
 };
 
 // The first bytes of a PNG file, as Android's Base64.DEFAULT writes them: a line break every
@@ -33,7 +21,7 @@ const androidBase64 = (bytes: Uint8Array) =>
   Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n').concat('\n');
 
 beforeEach(() => {
-  native.sent.length = 0;
+  nativeHttp.sent.length = 0;
 });
 
 describe('picture download on native HTTP', () => {
@@ -41,7 +29,7 @@ describe('picture download on native HTTP', () => {
     reply(200, androidBase64(pictureBytes), { 'content-type': 'image/png; charset=binary' });
     const picture = await downloadPicture('https://cdn.example/share/story%201.png?v=2');
 
-    expect(native.sent).toEqual([
+    expect(nativeHttp.sent).toEqual([
       {
         url: 'https://cdn.example/share/story%201.png?v=2',
         method: 'GET',
@@ -76,17 +64,17 @@ describe('picture download on native HTTP', () => {
     const failure = downloadPicture('https://cdn.example/a.png');
     await expect(failure).rejects.toBeInstanceOf(AppException);
     await expect(failure).rejects.toThrow('下載失敗');
-    expect(native.sent).toHaveLength(1);
+    expect(nativeHttp.sent).toHaveLength(1);
   });
 
   it('passes a native failure on, without trying again', async () => {
-    native.answer = () =>
+    nativeHttp.answer = () =>
       Promise.reject(
         new CapacitorException('Unable to resolve host', 'UnknownHostException' as never),
       );
     await expect(downloadPicture('https://cdn.example/a.png')).rejects.toThrow(
       'Unable to resolve host',
     );
-    expect(native.sent).toHaveLength(1);
+    expect(nativeHttp.sent).toHaveLength(1);
   });
 });

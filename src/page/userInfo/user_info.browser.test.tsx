@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { USER_INFO_KEY } from '../../controllers/user_controller';
+import { fakeClock, nextFrame } from '../../test_support/fake_clock';
 import { root } from '../../utils/logger';
 import { preferences } from '../../utils/platform/preferences';
 import { LOTTERY_RULE_TITLE } from './lottery_rule_page';
@@ -81,28 +82,33 @@ describe('profile tab', () => {
   });
 
   it('logs out and, 2 s after "登出成功!", starts over on a fresh main page', async () => {
+    fakeClock();
     const controller = signedInController();
     const logout = vi.spyOn(controller, 'logout');
     const { navigator } = await renderProfilePage(() => <UserInfo />, controller);
     await page.getByText('登出').click();
     await expect.element(page.getByText('登出成功!')).toBeVisible();
-    const shown = Date.now();
     expect(logout).toHaveBeenCalledOnce();
     expect(controller.user).toBeNull();
-    await expect.element(page.getByText('fresh main page'), { timeout: 4000 }).toBeVisible();
-    // `shown` is taken once the message was seen, which may be a while after it opened.
-    expect(Date.now() - shown).toBeGreaterThanOrEqual(1500);
+    // Short of the two seconds, with room for the clock the screen checks above moved on.
+    vi.advanceTimersByTime(1900);
+    await nextFrame();
+    expect(page.getByText('fresh main page').query()).toBeNull();
+    vi.advanceTimersByTime(100);
+    await expect.element(page.getByText('fresh main page')).toBeVisible();
     expect(navigator.routes).toHaveLength(1);
   });
 
   it('closes the waiting indicator and says so when logging out fails', async () => {
+    fakeClock();
     const controller = signedInController();
     vi.spyOn(controller, 'logout').mockRejectedValue(new Error('sign-out failed'));
     const { navigator } = await renderProfilePage(() => <UserInfo />, controller);
     await page.getByText('登出').click();
     await expect.element(page.getByText('登出失敗，請稍後再試')).toBeVisible();
     expect(page.getByText('登出成功!').query()).toBeNull();
-    await expect.poll(() => navigator.routes.length, { timeout: 4000 }).toBe(1);
+    vi.advanceTimersByTime(2000);
+    await expect.poll(() => navigator.routes.length).toBe(1);
     expect(page.getByText('v 1.0.4').query()).not.toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
+import { fakeClock, nextFrame } from '../../test_support/fake_clock';
 import { renderProfilePage, signedInController } from './profile_test_fixture';
 import { UserInfoDetail } from './user_info_detail';
 
@@ -76,7 +77,23 @@ describe('personal information', () => {
     expect(controller.user).not.toBeNull();
   });
 
+  /** Lets the confirmation's five-second countdown run out on the fake clock. */
+  async function waitOutCountdown() {
+    const confirm = page.getByRole('button', { name: /^刪除/ });
+    await expect.element(confirm).toHaveTextContent('刪除-5');
+    for (const left of [4, 3, 2, 1]) {
+      vi.advanceTimersByTime(1000);
+      await expect.element(confirm).toHaveTextContent(`刪除-${left}`);
+      await expect.element(confirm).toBeDisabled();
+    }
+    vi.advanceTimersByTime(1000);
+    await expect.element(confirm).toHaveTextContent(/^刪除$/);
+    await expect.element(confirm).toBeEnabled();
+    return confirm;
+  }
+
   it('deletes only after the countdown, then starts over on a fresh main page', async () => {
+    fakeClock();
     const controller = signedInController();
     const deleteUser = vi.spyOn(controller, 'deleteUser').mockImplementation(async () => {
       controller.user = null;
@@ -84,27 +101,31 @@ describe('personal information', () => {
     const { navigator } = await renderProfilePage(() => <p>profile</p>, controller);
     void navigator.push(() => <UserInfoDetail />);
     await page.getByRole('button', { name: '刪除帳號' }).click();
-    const confirm = page.getByRole('button', { name: /^刪除/ });
-    await expect.element(confirm).toBeDisabled();
-    await expect.element(confirm, { timeout: 7000 }).toHaveTextContent(/^刪除$/);
+    const confirm = await waitOutCountdown();
     await confirm.click();
     await expect.element(page.getByText('刪除帳號成功!')).toBeVisible();
     expect(deleteUser).toHaveBeenCalledOnce();
-    await expect.element(page.getByText('fresh main page'), { timeout: 4000 }).toBeVisible();
+    // Short of the two seconds, with room for the clock the screen checks above moved on.
+    vi.advanceTimersByTime(1900);
+    await nextFrame();
+    expect(page.getByText('fresh main page').query()).toBeNull();
+    vi.advanceTimersByTime(100);
+    await expect.element(page.getByText('fresh main page')).toBeVisible();
     expect(navigator.routes).toHaveLength(1);
     expect(navigator.canPop()).toBe(false);
   });
 
   it('tells the user when the deletion fails and stays signed in', async () => {
+    fakeClock();
     const controller = signedInController();
     vi.spyOn(controller, 'deleteUser').mockRejectedValue(new Error('Delete User Error'));
     const { navigator } = await renderProfilePage(() => <UserInfoDetail />, controller);
     await page.getByRole('button', { name: '刪除帳號' }).click();
-    const confirm = page.getByRole('button', { name: '刪除', exact: true });
-    await expect.element(confirm, { timeout: 7000 }).toBeEnabled();
+    const confirm = await waitOutCountdown();
     await confirm.click();
     await expect.element(page.getByText('刪除帳號失敗，請稍後再試')).toBeVisible();
-    await expect.poll(() => navigator.routes.length, { timeout: 4000 }).toBe(1);
+    vi.advanceTimersByTime(2000);
+    await expect.poll(() => navigator.routes.length).toBe(1);
     expect(controller.user).not.toBeNull();
     await expect.element(page.getByText('100234')).toBeVisible();
   });
