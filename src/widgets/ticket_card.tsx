@@ -130,6 +130,7 @@ function ActivityPicture({ url, children }: { url: string; children?: ReactNode 
       <CommonNetworkImage
         url={url}
         fit="fitHeight"
+        height="100%"
         className="ticket-card__picture-image"
         loadingBuilder={(progress) => <PictureProgress progress={progress} />}
         errorBuilder={() => (

@@ -131,6 +131,29 @@ describe('info section', () => {
   });
 });
 
+describe('top bar', () => {
+  it('is transparent over the banner and takes the page background once the banner has scrolled away', async () => {
+    await openFromList(ActivityType.holding);
+    await expect.element(page.getByRole('tab', { name: '任務 1' })).toBeInTheDocument();
+    const bar = document.querySelector<HTMLElement>('.activity-detail-page__top-bar')!;
+    const scroll = document.querySelector<HTMLElement>('.activity-detail-page__scroll')!;
+    const background = () => getComputedStyle(bar).backgroundColor;
+    const banner = scroll.firstElementChild!.getBoundingClientRect().height;
+    const cases = [
+      // Where the page is scrolled to, and the bar's background there once it has settled.
+      [0, 'rgba(255, 255, 255, 0)'],
+      [banner - bar.offsetHeight - 8, 'rgba(255, 255, 255, 0)'],
+      [banner - bar.offsetHeight + 8, 'rgb(255, 255, 255)'],
+      [banner + 400, 'rgb(255, 255, 255)'],
+      [0, 'rgba(255, 255, 255, 0)'],
+    ] as const;
+    for (const [top, settled] of cases) {
+      scroll.scrollTop = top;
+      await expect.poll(() => [scroll.scrollTop, background()]).toEqual([top, settled]);
+    }
+  });
+});
+
 describe('putting universal tickets in', () => {
   it('closes the dialog and the page, then reports the tickets over the list', async () => {
     const { mocks, navigator } = await openFromList(ActivityType.holding, {

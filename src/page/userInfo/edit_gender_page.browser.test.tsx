@@ -37,6 +37,27 @@ describe('gender editor', () => {
     await expect.poll(field).toBe('女');
   });
 
+  it.each(['男', '女'])(
+    'draws the wheel with rows 40 high, the chosen one (%s) on the highlight',
+    async (gender) => {
+      await renderProfilePage(() => <EditGenderPage />, signedInController({ gender }));
+      await openWheel();
+      const chosen = [...document.querySelectorAll('ion-picker-column-option')].find(
+        (element) => element.textContent === gender,
+      )!;
+      const highlight = document
+        .querySelector('ion-picker')!
+        .shadowRoot!.querySelector('.picker-highlight')!;
+      await expect
+        .poll(() => {
+          const row = chosen.getBoundingClientRect();
+          const behind = highlight.getBoundingClientRect();
+          return [row.height, behind.height, Math.round(row.top - behind.top)];
+        })
+        .toEqual([40, 40, 0]);
+    },
+  );
+
   it('keeps the turned option when the sheet is closed without "選擇", and saves it', async () => {
     const controller = signedInController({ gender: '男' });
     controller.isUpdateGender = true;
