@@ -1,5 +1,5 @@
 // `npm run bench`: builds the app and the minimal shells (Ionic React alone, and the same with the
-// app's HTTP client and records), serves them against a dev backend with 100 activities and 150 ms
+// app's HTTP client and records), serves them and the floor page (no framework at all) against a dev backend with 100 activities and 150 ms
 // before every answer (start-up also with none), drives Chromium as a phone with its CPU slowed
 // 4×, prints min / median / max of every figure, compares them with bench/budgets.json and writes
 // bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
@@ -20,6 +20,7 @@ import { CHROMIUM, launchBrowser } from './lib/browser';
 import {
   APP_DIST,
   DATA_SHELL_DIST,
+  FLOOR_DIR,
   SHELL_DIST,
   buildApp,
   buildDataLayerShell,
@@ -38,7 +39,7 @@ import {
   searchRun,
 } from './scenarios/home_tab';
 import { heapRun, soakRun } from './scenarios/memory';
-import { APP_CARD, SHELL_CARD, startRun } from './scenarios/start';
+import { APP_CARD, FLOOR_CARD, SHELL_CARD, startRun } from './scenarios/start';
 import type { StartRun } from './scenarios/start';
 
 const SEED_SIZE = 100;
@@ -149,29 +150,32 @@ async function main(): Promise<void> {
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
   const dataShell = await serveBundle(DATA_SHELL_DIST, backend.url);
+  const floor = await serveBundle(FLOOR_DIR, backend.url);
   const browser = await launchBrowser();
 
   /**
-   * The start measure: cold starts of the app, the data-layer shell and the shell, `startRuns`
-   * rounds, their figures under `key`.
+   * The start measure: cold starts of the app, the data-layer shell, the shell and the floor
+   * page, `startRuns` rounds, their figures under `key`.
    */
   async function measureStart(ids: string, key: string, setting: string): Promise<void> {
     // The app and the shell swap places every round: whichever goes first in a round meets the
     // machine's state from the round before.
-    const [appRuns, dataShellRuns, shellRuns] = await inTurn(
+    const [appRuns, dataShellRuns, shellRuns, floorRuns] = await inTurn(
       `start (${setting})`,
       [
         () => startRun(browser, app.url, APP_CARD, ids, CPU_SLOWDOWN),
         () => startRun(browser, dataShell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
         () => startRun(browser, shell.url, SHELL_CARD, ids, CPU_SLOWDOWN),
+        () => startRun(browser, floor.url, FLOOR_CARD, ids, CPU_SLOWDOWN),
       ],
       startRuns,
     );
-    raw[key] = { app: appRuns, shell: shellRuns, dataShell: dataShellRuns };
+    raw[key] = { app: appRuns, shell: shellRuns, dataShell: dataShellRuns, floor: floorRuns };
     const starts = [
       ['app', 'app', appRuns],
       ['shell', 'shell', shellRuns],
       ['dataShell', 'data-layer shell', dataShellRuns],
+      ['floor', 'floor page', floorRuns],
     ] as const;
     for (const [who, name, list] of starts) {
       const label = `${name} (${setting})`;
@@ -200,14 +204,30 @@ async function main(): Promise<void> {
         list.map((r) => r.paintAfterLastAnswer),
       );
     }
-    // Each figure against the shell's run of the same round.
-    const perRound = (of: StartRun[], pick: (own: StartRun, shell: StartRun) => number) =>
-      of.map((r, index) => pick(r, shellRuns[index]));
+    // Each figure against the shell's (or the floor's) run of the same round.
+    const perRound = (
+      of: StartRun[],
+      pick: (own: StartRun, shell: StartRun) => number,
+      against: StartRun[] = shellRuns,
+    ) => of.map((r, index) => pick(r, against[index]));
     addFigure(
       `${key}.ratio`,
       `first card, app ÷ shell (${setting})`,
       '×',
       perRound(appRuns, (own, shell) => own.firstCard / shell.firstCard),
+    );
+    // Against the physical limit: no framework, the same requests in the same order.
+    addFigure(
+      `${key}.floorRatio`,
+      `first card, app ÷ floor page (${setting})`,
+      '×',
+      perRound(appRuns, (own, bare) => own.firstCard / bare.firstCard, floorRuns),
+    );
+    addFigure(
+      `${key}.shellFloorRatio`,
+      `first card, shell ÷ floor page (${setting})`,
+      '×',
+      perRound(shellRuns, (own, bare) => own.firstCard / bare.firstCard, floorRuns),
     );
     // The part of the ratio that comes with the app's HTTP client and records alone.
     addFigure(
@@ -409,6 +429,7 @@ async function main(): Promise<void> {
     await app.close();
     await shell.close();
     await dataShell.close();
+    await floor.close();
     await backend.close();
   }
 

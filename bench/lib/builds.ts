@@ -8,6 +8,8 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = `${root}bench-dist/app`;
 export const SHELL_DIST = `${root}bench-dist/shell`;
 export const DATA_SHELL_DIST = `${root}bench-dist/data-shell`;
+/** The floor page is plain HTML and JavaScript, served as it stands. */
+export const FLOOR_DIR = `${root}bench/floor`;
 
 /**
  * The app as released (same origin for the API, no Auth emulator), in the test mode only so

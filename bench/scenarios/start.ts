@@ -6,6 +6,7 @@ import { initScript, installPageProbe } from '../lib/probes';
 
 export const APP_CARD = '.home-page .ticket-card';
 export const SHELL_CARD = '.shell-card';
+export const FLOOR_CARD = '.floor-card';
 
 export interface StartRun {
   /** Navigation → first card painted. */
