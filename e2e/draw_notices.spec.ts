@@ -91,6 +91,12 @@ test('draw notices: a reminder before the end and the draw notice after it, whic
     .toEqual(['活動即將截止', drawTitle]);
   expect((await shownNotices(page))[1].body).toBe('看看你有沒有中獎');
 
+  // The page's clock has run past the end; the backend's ends the activity too, since the page
+  // opened from a notice asks the backend whether it still runs.
+  await backend.call('POST', 'activity', {
+    id: PARTNER.id,
+    endTime: new Date(Date.now() - MINUTE).toISOString(),
+  });
   await page.evaluate(
     (title) => (window as unknown as { __tapNotice: (t: string) => void }).__tapNotice(title),
     drawTitle,
