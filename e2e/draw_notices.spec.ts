@@ -91,8 +91,8 @@ test('draw notices: a reminder before the end and the draw notice after it, whic
     .toEqual(['活動即將截止', drawTitle]);
   expect((await shownNotices(page))[1].body).toBe('看看你有沒有中獎');
 
-  // The page's clock has run past the end; the backend's ends the activity too, since the page
-  // opened from a notice asks the backend whether it still runs.
+  // The page opened from the notice reads the activity as the backend has it now. The
+  // backend's clock does not move with the page's: the activity is closed there, as it would be.
   await backend.call('POST', 'activity', {
     id: PARTNER.id,
     endTime: new Date(Date.now() - MINUTE).toISOString(),

@@ -25,7 +25,11 @@ export function registerAppState(
     (found) => new DrawNotificationController(found.get(UserController)),
   );
   scope.register(ActivityDetailController, newActivityDetailController);
-  scope.register(ActivityRecordController, () => new ActivityRecordController());
+  scope.register(ActivityRecordController, (found) => {
+    const records = new ActivityRecordController();
+    found.get(UserController).signedOutListeners.add(() => records.forgetWins());
+    return records;
+  });
   // Made again, with a results state of its own, whenever the app-wide results state notifies.
   scope.registerDerived(
     ActivityUserJoinedController,

@@ -318,26 +318,35 @@ describe('the wins the draw showed', () => {
     const controller = await loadedRecords();
     const told = vi.fn();
     controller.addListener(told);
-    controller.recordUserWin('12', AMY, true);
-    controller.recordUserWin('12', AMY, true);
-    controller.recordUserWin('7', BEN, true);
+    controller.recordUserWin('12', AMY, [5]);
+    controller.recordUserWin('12', AMY, [5]);
+    controller.recordUserWin('7', BEN, [3, 4]);
     // Amy did not win 7: Ben's win there stays.
-    controller.recordUserWin('7', AMY, false);
+    controller.recordUserWin('7', AMY, []);
     expect(told).toHaveBeenCalledTimes(2);
-    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({ '12': AMY, '7': BEN });
+    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({
+      '12': { displayId: AMY, prizeIds: [5] },
+      '7': { displayId: BEN, prizeIds: [3, 4] },
+    });
     const restarted = new records.ActivityRecordController();
     await restarted.loadUserWonActivities();
-    expect(restarted.userWonActivities).toEqual(
-      new Map([
-        ['12', AMY],
-        ['7', BEN],
-      ]),
-    );
+    expect(restarted.userWonActivities).toEqual(controller.userWonActivities);
 
     // The winner was replaced: a later look takes the win back.
-    controller.recordUserWin('12', AMY, false);
+    controller.recordUserWin('12', AMY, []);
     expect(told).toHaveBeenCalledTimes(3);
-    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({ '7': BEN });
+    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({
+      '7': { displayId: BEN, prizeIds: [3, 4] },
+    });
+  });
+
+  it('reads a win noted before the prizes were kept, as of unknown prizes', async () => {
+    await preferences.setString(WON_KEY, `{"12":${AMY}}`);
+    const controller = new records.ActivityRecordController();
+    await controller.loadUserWonActivities();
+    expect(controller.userWonActivities).toEqual(
+      new Map([['12', { displayId: AMY, prizeIds: null }]]),
+    );
   });
 
   it('leaves the wins empty for a stored text that is not in the stored form, and logs it', async () => {
@@ -358,13 +367,42 @@ describe('the wins the draw showed', () => {
     const appRecords = scope.get(records.ActivityRecordController);
     await appRecords.loadUserWonActivities();
     expect(scope.get(joined.ActivityUserJoinedController).hasUserWon('12')).toBe(false);
-    appRecords.recordUserWin('12', AMY, true);
-    appRecords.recordUserWin('7', BEN, true);
+    appRecords.recordUserWin('12', AMY, [5]);
+    appRecords.recordUserWin('7', BEN, [3]);
     // Looked up at once, as a subscribed screen does when it is told.
     const mine = scope.get(joined.ActivityUserJoinedController);
     expect([mine.hasUserWon('12'), mine.hasUserWon('7')]).toEqual([true, false]);
     amy.user = null;
     expect(mine.hasUserWon('12')).toBe(false);
+  });
+
+  it('hides the win while the winners have changed since the user saw them', async () => {
+    backend.answer('/api/v2/activity/winner', winnersAnswer({ '12': [5, 0] }));
+    const scope = registerAppState(new StateScope(), userState(true));
+    const appRecords = scope.get(records.ActivityRecordController);
+    await appRecords.getInitialActivity(['checking']);
+    appRecords.markWinnersAsViewed('12');
+    appRecords.recordUserWin('12', AMY, [1]);
+    const mine = scope.get(joined.ActivityUserJoinedController);
+    await mine.getInitialActivity(['checking']);
+    expect(mine.hasUserWon('12')).toBe(true);
+    // The first prize was drawn again: whom for, the user sees when they look.
+    backend.answer('/api/v2/activity/winner', winnersAnswer({ '12': [6, 0] }));
+    await mine.getInitialActivity(['checking']);
+    expect(mine.hasUserWon('12')).toBe(false);
+  });
+
+  it('forgets the wins in memory at sign-out, so none is written back to the cleared store', async () => {
+    const amy = userState(true);
+    const scope = registerAppState(new StateScope(), amy);
+    const appRecords = scope.get(records.ActivityRecordController);
+    appRecords.recordUserWin('12', AMY, [5]);
+    await amy.logout();
+    expect(await preferences.getString(WON_KEY)).toBeNull();
+    appRecords.recordUserWin('7', BEN, [3]);
+    expect(JSON.parse((await preferences.getString(WON_KEY))!)).toEqual({
+      '7': { displayId: BEN, prizeIds: [3] },
+    });
   });
 });
 

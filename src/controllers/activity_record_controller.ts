@@ -15,8 +15,21 @@ import { preferences } from '../utils/platform/preferences';
 
 export const USER_VIEWED_WINNERS_KEY = 'userViewedWinners_record';
 
-/** Beside the seen winners: the activities the user was shown to have won, as `{"12":100013}`. */
+/**
+ * Beside the seen winners: the activities the user was shown to have won, as
+ * `{"12":{"displayId":100013,"prizeIds":[5]}}`. A win noted before the prizes were kept reads
+ * `{"12":100013}`.
+ */
 export const USER_WON_ACTIVITIES_KEY = 'userWonActivities_record';
+
+/**
+ * A win a draw showed: the public number of the user it showed winning, and the ids of the
+ * prizes it showed them winning (null for a win noted before the prizes were kept).
+ */
+export interface NotedWin {
+  displayId: number;
+  prizeIds: readonly number[] | null;
+}
 
 /** The key under which the drawn activities are kept: both drawn statuses are always asked together. */
 export const DRAWN_STATUS_KEY = `${ActivityType.handling},${ActivityType.checking}`;
@@ -114,7 +127,17 @@ export abstract class ActivityListsByStatus extends ChangeNotifier {
 // Each member's value is itself the JSON text of the id list.
 const storedViewedWinners = lazySchema(() => record(v.string()));
 const storedIds = lazySchema(() => v.array(v.union([v.string(), v.number()])));
-const storedWins = lazySchema(() => record(int()));
+const storedWins = lazySchema(() =>
+  record(
+    v.union([
+      v.pipe(
+        int(),
+        v.transform((displayId): NotedWin => ({ displayId, prizeIds: null })),
+      ),
+      v.object({ displayId: int(), prizeIds: v.array(int()) }),
+    ]),
+  ),
+);
 
 /** The members of a flat JSON object of strings in the order the text has them. */
 function membersInTextOrder(text: string): [string, string][] {
@@ -148,14 +171,17 @@ export function decodeViewedWinners(text: string): Map<string, string[]> {
   );
 }
 
+const sameIds = (a: readonly number[] | null, b: readonly number[]) =>
+  a !== null && a.length === b.length && a.every((id, index) => id === b[index]);
+
 export class ActivityRecordController extends ActivityListsByStatus {
   /** The winner ids (decimal texts, in entry order) the user last saw per activity id. */
   userViewedWinners = new Map<string, string[]>();
   /**
-   * Per activity id, the public number of the user whom its draw showed as a winner. The number
-   * is kept so that another account signed in on the same phone is never told of that win.
+   * Per activity id, the win its draw showed. The winner's public number is kept so that another
+   * account signed in on the same phone is never told of that win.
    */
-  userWonActivities = new Map<string, number>();
+  userWonActivities = new Map<string, NotedWin>();
 
   constructor() {
     super();
@@ -189,14 +215,19 @@ export class ActivityRecordController extends ActivityListsByStatus {
   }
 
   /**
-   * Remembers whether the draw just shown made the user `displayId` a winner of the activity. A
-   * win noted for another account stays as it is.
+   * Remembers the prizes the draw just shown made the user `displayId` win; with none, takes
+   * back the win noted for them. A win noted for another account is taken back by nobody else.
    */
-  recordUserWin(activityId: string, displayId: number, won: boolean): void {
-    const noted = this.userWonActivities.get(activityId) === displayId;
-    if (noted === won) return;
-    if (won) this.userWonActivities.set(activityId, displayId);
-    else this.userWonActivities.delete(activityId);
+  recordUserWin(activityId: string, displayId: number, prizeIds: readonly number[]): void {
+    const noted = this.userWonActivities.get(activityId);
+    const notedHere = noted?.displayId === displayId;
+    if (prizeIds.length === 0) {
+      if (!notedHere) return;
+      this.userWonActivities.delete(activityId);
+    } else {
+      if (notedHere && sameIds(noted.prizeIds, prizeIds)) return;
+      this.userWonActivities.set(activityId, { displayId, prizeIds: [...prizeIds] });
+    }
     void preferences
       .setString(
         USER_WON_ACTIVITIES_KEY,
@@ -204,6 +235,16 @@ export class ActivityRecordController extends ActivityListsByStatus {
       )
       // Nothing to tell: the next change writes the whole map again.
       .catch(() => undefined);
+    this.notifyListeners();
+  }
+
+  /**
+   * Signed out, the store is cleared: the wins in memory go too, so that a later win is never
+   * written back with the last account's beside it.
+   */
+  forgetWins(): void {
+    if (this.userWonActivities.size === 0) return;
+    this.userWonActivities = new Map();
     this.notifyListeners();
   }
 

@@ -56,12 +56,16 @@ export class ActivityUserJoinedController extends ActivityListsByStatus {
     return this.recordController.userViewedWinners;
   }
 
-  /** Whether the draw of the activity, when the signed-in user last opened it, showed them winning. */
+  /**
+   * Whether the draw of the activity, when the signed-in user last opened it, showed them
+   * winning, and its winners have not changed since: a changed draw may name someone else.
+   */
   hasUserWon(activityId: string): boolean {
     const displayId = this.userController.user?.data?.displayId;
     return (
       displayId !== undefined &&
-      this.recordController.userWonActivities.get(activityId) === displayId
+      this.recordController.userWonActivities.get(activityId)?.displayId === displayId &&
+      !this.isWinnerUpdated(activityId)
     );
   }
 

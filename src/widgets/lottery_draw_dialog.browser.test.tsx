@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { ActivityRecordController } from '../controllers/activity_record_controller';
+import type { NotedWin } from '../controllers/activity_record_controller';
 import { UserController } from '../controllers/user_controller';
 import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
 import detailJson from '../models/activity/fixtures/activity_detail.json';
@@ -10,6 +11,7 @@ import userJson from '../models/user/fixtures/user_login.json';
 import { UserLoginResponse } from '../models/user/user_login_response';
 import { edited } from '../models/test_support';
 import { renderInApp } from '../test_support/render_app';
+import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
 import { showLotteryDrawDialog } from './lottery_draw_dialog';
 import type { LotteryDrawDialogProps } from './lottery_draw_dialog';
@@ -59,8 +61,13 @@ function userWith(displayId: number | null): UserController {
 async function openDialog(
   props: Partial<LotteryDrawDialogProps> = {},
   signedInAs: number | null = null,
+  noted?: NotedWin,
 ) {
+  // Each opening starts from no wins noted, but those it is given.
+  await preferences.clear();
   const records = new ActivityRecordController();
+  await records.loadUserWonActivities();
+  if (noted) records.userWonActivities.set('13', noted);
   const markWinnersAsViewed = vi.spyOn(records, 'markWinnersAsViewed');
   const recordUserWin = vi.spyOn(records, 'recordUserWin');
   const scope = new StateScope()
@@ -169,16 +176,84 @@ describe('LotteryDrawDialog', () => {
     const notDrawnYet = ActivityWinnerResponse.fromJson(
       edited(winnersFor(3).toJson(), ['data', 1, 'winner', 'id'], 0),
     );
-    it.each<[string, number | null, ActivityWinnerResponse, boolean[], boolean | null]>([
-      ['the winner is the user', SECOND_WINNER, winnersFor(3), [false, true, false], true],
-      ['the winner is another user', 100234, winnersFor(3), [false, false, false], false],
-      ['nobody is signed in', null, winnersFor(3), [false, false, false], null],
-      ['the prize is not drawn yet', SECOND_WINNER, notDrawnYet, [false, false, false], false],
-    ])('when %s', async (_case, signedInAs, activityWinner, own, recorded) => {
-      const { recordUserWin, markWinnersAsViewed } = await openDialog(
-        { activityWinner },
-        signedInAs,
-      );
+    // Bonus prizes from ten participants on: with no count received, both read as short.
+    const bonusFromTen = ActivityDetailResponse.fromJson(
+      edited(
+        edited(activityWith(3).toJson(), ['data', 'prize', 1, 'threshold'], 10),
+        ['data', 'prize', 2, 'threshold'],
+        10,
+      ),
+    );
+    const ELSE = 100234;
+    const wonBy = (displayId: number, prizeIds: number[] | null): NotedWin => ({
+      displayId,
+      prizeIds,
+    });
+    // `recorded`: the prizes noted as the user's (none: the win taken back), or null for no
+    // change at all.
+    it.each<
+      [
+        string,
+        number | null,
+        Partial<LotteryDrawDialogProps>,
+        NotedWin | undefined,
+        boolean[],
+        number[] | null,
+      ]
+    >([
+      ['the winner is the user', SECOND_WINNER, {}, undefined, [false, true, false], [1302]],
+      ['the winner is another user', ELSE, {}, undefined, [false, false, false], null],
+      ['nobody is signed in', null, {}, undefined, [false, false, false], null],
+      [
+        'the prize is not drawn yet',
+        SECOND_WINNER,
+        { activityWinner: notDrawnYet },
+        undefined,
+        [false, false, false],
+        null,
+      ],
+      [
+        'the participant count is missing after the user won a bonus prize',
+        SECOND_WINNER,
+        { activityDetail: bonusFromTen, participants: 0 },
+        wonBy(SECOND_WINNER, [1302]),
+        [false, false, false],
+        null,
+      ],
+      [
+        'the prize the user had won names someone else',
+        ELSE,
+        {},
+        wonBy(ELSE, [1301]),
+        [false, false, false],
+        [],
+      ],
+      [
+        'a prize of a win noted without its prizes is not drawn yet',
+        ELSE,
+        { activityWinner: notDrawnYet },
+        wonBy(ELSE, null),
+        [false, false, false],
+        null,
+      ],
+      [
+        'the activity comes without prizes after a win noted without them',
+        ELSE,
+        { activityDetail: activityWith(0) },
+        wonBy(ELSE, null),
+        [],
+        null,
+      ],
+      [
+        'every prize of a win noted without its prizes names someone else',
+        ELSE,
+        {},
+        wonBy(ELSE, null),
+        [false, false, false],
+        [],
+      ],
+    ])('when %s', async (_case, signedInAs, props, noted, own, recorded) => {
+      const { recordUserWin, markWinnersAsViewed } = await openDialog(props, signedInAs, noted);
       const tabs = [...document.querySelectorAll('[role="tab"]')];
       expect(tabs.map((tab) => tab.querySelector('[aria-label="你中獎的獎項"]') !== null)).toEqual(
         own,

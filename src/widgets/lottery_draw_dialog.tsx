@@ -19,7 +19,7 @@ import {
   isUserPrize,
   prizeOutcome,
   prizeTabLabel,
-  userWonAny,
+  wonPrizesAfter,
 } from './lottery_draw_rules';
 import type { DrawBoard } from './lottery_draw_rules';
 import { PillTabBar } from './pill_tab_bar';
@@ -89,8 +89,14 @@ export function LotteryDrawDialog({
     const activityId = activityDetail?.data?.id;
     if (activityId === undefined) return;
     const frame = requestAnimationFrame(() => {
-      if (board.userDisplayId !== null) {
-        records.recordUserWin(String(activityId), board.userDisplayId, userWonAny(board));
+      const displayId = board.userDisplayId;
+      if (displayId !== null) {
+        const noted = records.userWonActivities.get(String(activityId));
+        const prizeIds = wonPrizesAfter(
+          board,
+          noted?.displayId === displayId ? noted.prizeIds : undefined,
+        );
+        if (prizeIds) records.recordUserWin(String(activityId), displayId, prizeIds);
       }
       records.markWinnersAsViewed(String(activityId));
     });

@@ -89,10 +89,15 @@ export function drawBoardOf(
   };
 }
 
+/** The drawn winner record of the prize with this id, whatever the participant count says. */
+function drawnWinnerOf(board: DrawBoard, prizeId: number): WinnerRecord | null {
+  const record = board.prizeWinnerMap.get(String(prizeId)) ?? null;
+  return record && record.winner.id !== 0 ? record : null;
+}
+
 /** The prize's winner record when someone has won it; a winner id of 0 is a draw still to come. */
 export function drawnWinner(board: DrawBoard, index: number): WinnerRecord | null {
-  const record = board.prizeWinnerMap.get(String(board.prizeList[index].id)) ?? null;
-  return record && record.winner.id !== 0 ? record : null;
+  return drawnWinnerOf(board, board.prizeList[index].id);
 }
 
 /** Whether the prize at `index` carries the "new" mark, given the flags as they stand now. */
@@ -125,6 +130,30 @@ export function isUserPrize(board: DrawBoard, index: number): boolean {
 /** Whether the signed-in user won any prize of this draw. */
 export function userWonAny(board: DrawBoard): boolean {
   return board.prizeList.some((_prize, index) => isUserPrize(board, index));
+}
+
+/**
+ * What the win noted for the signed-in user becomes after this draw: the ids of the prizes
+ * whose winner records name them, when it shows them winning; none (the win taken back) once
+ * every prize the win was noted for names someone else; undefined for no change. A participant
+ * count that is missing shows every bonus prize as short of participants: that hides a winner
+ * but takes no win back. `noted`: the prizes of the win noted for the user, null when those
+ * were not kept (every prize of the activity counts then), undefined without a win.
+ */
+export function wonPrizesAfter(
+  board: DrawBoard,
+  noted: readonly number[] | null | undefined,
+): number[] | undefined {
+  const named = (prizeId: number) =>
+    drawnWinnerOf(board, prizeId)?.winner.displayId === board.userDisplayId;
+  const prizeIds = board.prizeList.map((prize) => prize.id);
+  if (userWonAny(board)) return prizeIds.filter(named);
+  if (noted === undefined) return undefined;
+  const held = noted ?? prizeIds;
+  const takenByOthers =
+    held.length > 0 &&
+    held.every((prizeId) => drawnWinnerOf(board, prizeId) !== null && !named(prizeId));
+  return takenByOthers ? [] : undefined;
 }
 
 /**

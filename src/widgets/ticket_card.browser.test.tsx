@@ -279,7 +279,7 @@ describe('win ribbon', () => {
       expect(ribbon()).toBeNull();
 
       // The draw dialog notes the win on the app-wide results state, which makes the records state anew.
-      scope.get(ActivityRecordController).recordUserWin('7', userJson.data.displayId, true);
+      scope.get(ActivityRecordController).recordUserWin('7', userJson.data.displayId, [1]);
       if (shown) {
         await vi.waitFor(() => expect(ribbon()?.textContent).toBe('中獎'));
       } else {

@@ -70,16 +70,35 @@ describe('notices on Android', () => {
     });
   });
 
-  it('makes up a key on the first schedule and keeps it', async () => {
+  it('makes up a key of its own where none is stored yet', async () => {
     await preferences.clear();
-    await notifications.schedule([drawNotice]);
-    await notifications.schedule([drawNotice]);
-    const keys = vi
-      .mocked(LocalNotifications.schedule)
-      .mock.calls.map(([options]) => (options.notifications[0].extra as { key: string }).key);
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys).toEqual([keys[0], keys[0]]);
-    expect(await preferences.getString(NOTICE_KEY_ENTRY)).toBe(keys[0]);
+    // A fresh start of the app, holding no key in memory.
+    vi.resetModules();
+    const fresh = await import('./notifications');
+    const plugin = (await import('@capacitor/local-notifications')).LocalNotifications;
+    await fresh.notifications.schedule([drawNotice]);
+    const [[options]] = vi.mocked(plugin.schedule).mock.calls;
+    const { key } = options.notifications[0].extra as { key: string };
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    const freshStore = (await import('./preferences')).preferences;
+    expect(await freshStore.getString(NOTICE_KEY_ENTRY)).toBe(key);
+  });
+
+  it('still knows its notices once a sign-out has cleared the store, and keeps the key', async () => {
+    await notifications.pending();
+    await preferences.clear();
+    vi.mocked(LocalNotifications.getPending).mockResolvedValueOnce({
+      notifications: [
+        {
+          id: 15,
+          title: drawNotice.title,
+          body: drawNotice.body,
+          extra: { activityId: 7, kind: 'draw', at: AT, key: 'k-1' },
+        },
+      ],
+    });
+    expect(await notifications.pending()).toEqual([drawNotice]);
+    expect(await preferences.getString(NOTICE_KEY_ENTRY)).toBe('k-1');
   });
 
   it('takes shown notices off the screen', async () => {

@@ -35,13 +35,20 @@ const IMPORTANCE_HIGH = 4;
  */
 export const NOTICE_KEY_ENTRY = 'drawNoticeKey';
 
+let knownKey: string | undefined;
+
+/**
+ * The key, made up on first use. Held in memory too: a sign-out clears the store before the
+ * notices are cancelled, which must still know them as the app's own.
+ */
 async function installKey(): Promise<string> {
   const stored = await preferences.getString(NOTICE_KEY_ENTRY);
-  if (stored) return stored;
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  const fresh = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  await preferences.setString(NOTICE_KEY_ENTRY, fresh);
-  return fresh;
+  if (stored) return (knownKey = stored);
+  knownKey ??= [...crypto.getRandomValues(new Uint8Array(16))]
+    .map((byte) => byte.toString(16).padStart(2, '0'))
+    .join('');
+  await preferences.setString(NOTICE_KEY_ENTRY, knownKey);
+  return knownKey;
 }
 
 // Android reports "denied" only once the system will not show its prompt again.
@@ -75,13 +82,6 @@ function isOwnNotice(id: number, extra: unknown, key: string): extra is NoticeEx
 
 export const nativeNotifications: NotificationPlatform = {
   async prepare() {
-    await LocalNotifications.createChannel({
-      id: DRAW_CHANNEL_ID,
-      name: '開獎通知',
-      importance: IMPORTANCE_HIGH,
-      visibility: VISIBILITY_PRIVATE,
-    });
-    for (const id of RETIRED_CHANNEL_IDS) await LocalNotifications.deleteChannel({ id });
     // Notices from before (on the retired channel, or of a key cleared since) go: the plan
     // that follows schedules what is still wanted anew.
     const key = await installKey();
@@ -90,6 +90,14 @@ export const nativeNotifications: NotificationPlatform = {
     if (stale.length > 0) {
       await LocalNotifications.cancel({ notifications: stale.map(({ id }) => ({ id })) });
     }
+    // Last: Android 7 has no channels, and the plugin refuses these calls there.
+    await LocalNotifications.createChannel({
+      id: DRAW_CHANNEL_ID,
+      name: '開獎通知',
+      importance: IMPORTANCE_HIGH,
+      visibility: VISIBILITY_PRIVATE,
+    });
+    for (const id of RETIRED_CHANNEL_IDS) await LocalNotifications.deleteChannel({ id });
   },
   async checkPermission() {
     return permissionOf((await LocalNotifications.checkPermissions()).display);
