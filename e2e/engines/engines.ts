@@ -33,10 +33,9 @@ export async function startEngine(name: EngineName): Promise<Engine> {
     const { child: xvfb, display } = await startXvfb();
     processes.push(xvfb);
     const port = await freePort();
-    const driver = spawn('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
-      env: { ...process.env, ...BROWSER_ENV, DISPLAY: `:${display}` },
-      stdio: ['ignore', 'ignore', 'pipe'],
-      detached: true,
+    const driver = launch('WebKitWebDriver', [`--port=${port}`, '--host=127.0.0.1'], {
+      ...BROWSER_ENV,
+      DISPLAY: `:${display}`,
     });
     processes.push(driver);
     const serverUrl = `http://127.0.0.1:${port}`;
@@ -55,23 +54,38 @@ export async function startEngine(name: EngineName): Promise<Engine> {
   }
 }
 
+/** Which Debian package brings each program the WebKit journeys start. */
+const PACKAGES: Record<string, string> = { Xvfb: 'xvfb', WebKitWebDriver: 'webkit2gtk-driver' };
+
+/**
+ * Starts `command` in a process group of its own, so that stopping it ends what it started
+ * (WebKit's driver starts the browser); a program that is not installed says which package
+ * brings it.
+ */
+function launch(command: string, args: string[], env: Record<string, string> = {}) {
+  const child = spawn(command, args, {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  child.once('error', (error) => {
+    const hint = PACKAGES[command] ? ` (apt-get install ${PACKAGES[command]})` : '';
+    child.emit('failed', new Error(`${command} could not start${hint}: ${error.message}`));
+  });
+  return child;
+}
+
 /** Starts a virtual screen on a display number that is free now; the server picks it. */
 function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
-  const child = spawn(
-    'Xvfb',
-    ['-displayfd', '3', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-      detached: true,
-    },
-  );
+  const screen = `${PHONE.width}x${PHONE.height}x24`;
+  const child = launch('Xvfb', ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp']);
   return new Promise((resolve, reject) => {
     let written = '';
     child.stdio[3]!.on('data', (chunk: Buffer) => {
       written += chunk.toString();
       if (written.includes('\n')) resolve({ child, display: written.trim() });
     });
-    child.once('error', reject);
+    child.once('failed', reject);
     child.once('exit', (code) => reject(new Error(`Xvfb ended (${code}) before it was ready`)));
   });
 }
@@ -88,8 +102,11 @@ function freePort(): Promise<number> {
 }
 
 async function answering(url: string, child: ChildProcess, timeoutMs = 15_000) {
+  let failure: Error | undefined;
+  child.once('failed', (error: Error) => (failure = error));
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    if (failure) throw failure;
     if (child.exitCode !== null) throw new Error(`${url}: its server ended (${child.exitCode})`);
     try {
       if ((await fetch(url)).ok) return;

@@ -49,12 +49,20 @@ const shown = (page: EnginePage, target: Target) =>
     target,
   );
 
+/** No page or dialog is on its way in or out (endless ones, as a spinner's, aside). */
+const SCREENS_AT_REST = `
+  return document.getAnimations().every(
+    (animation) =>
+      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+  );`;
+
 /**
  * Clicks the target once it is shown and takes the click: a page still coming in (moving, or
  * covered by the one leaving) is tried again, as a user would tap again.
  */
 async function tap(page: EnginePage, target: Target) {
   await shown(page, target);
+  await waitFor(page, 'screens at rest', SCREENS_AT_REST);
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     try {
@@ -84,13 +92,6 @@ const PICTURES_SHOWN = `
       && getComputedStyle(img).opacity === '1' && getComputedStyle(img).visibility !== 'hidden';
   });`;
 
-/** No page or dialog is on its way in or out (endless ones, as a spinner's, aside). */
-const SCREENS_AT_REST = `
-  return document.getAnimations().every(
-    (animation) =>
-      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-  );`;
-
 export function describeJourneys(name: EngineName) {
   describe(`in ${name}`, () => {
     let backend: DevBackend;
@@ -106,8 +107,16 @@ export function describeJourneys(name: EngineName) {
     });
 
     // WebKit's driver holds one session at a time.
-    afterEach(async () => {
-      for (const page of pages.splice(0)) await page.close();
+    afterEach(async ({ task }) => {
+      const failed = task.result?.state === 'fail';
+      for (const page of pages.splice(0)) {
+        // What the page showed when the journey stopped.
+        if (failed) {
+          const shot = await page.screenshot().catch(() => null);
+          if (shot) writeFileSync(`${shotsDir}${name}-failed-${task.name.slice(0, 40)}.png`, shot);
+        }
+        await page.close();
+      }
     });
 
     afterAll(async () => {
