@@ -1,5 +1,5 @@
 // The journeys every engine goes through, written once: each engine's file names its engine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
@@ -74,6 +74,8 @@ async function tap(page: EnginePage, target: Target) {
   }
 }
 
+const slug = (text: string) => text.replace(/\W+/g, '-').slice(0, 40);
+
 const path = (page: EnginePage) => page.run<string>('return location.pathname;');
 
 const heading = (title: string): Target => ({ css: 'h1, h2, [role="heading"]', text: title });
@@ -101,6 +103,10 @@ export function describeJourneys(name: EngineName) {
 
     beforeAll(async () => {
       mkdirSync(shotsDir, { recursive: true });
+      // This engine's screenshots of an earlier run go; the other engines run meanwhile.
+      for (const file of readdirSync(shotsDir)) {
+        if (file.startsWith(`${name}-`)) rmSync(`${shotsDir}${file}`);
+      }
       backend = await startDevBackend({ port: 0, control: true, authEmulatorHost });
       app = await startAppServer(distDir, backend.url);
       engine = await startEngine(name);
@@ -113,7 +119,7 @@ export function describeJourneys(name: EngineName) {
         // What the page showed when the journey stopped.
         if (failed) {
           const shot = await page.screenshot().catch(() => null);
-          if (shot) writeFileSync(`${shotsDir}${name}-failed-${task.name.slice(0, 40)}.png`, shot);
+          if (shot) writeFileSync(`${shotsDir}${name}-failed-${slug(task.name)}.png`, shot);
         }
         await page.close();
       }

@@ -73,11 +73,11 @@ export class PuppeteerPage implements EnginePage {
   }
 
   async back() {
-    await this.page.goBack({ timeout: 2000 }).catch(() => null);
+    await this.page.goBack();
   }
 
   async forward() {
-    await this.page.goForward({ timeout: 2000 }).catch(() => null);
+    await this.page.goForward();
   }
 
   async reload() {
