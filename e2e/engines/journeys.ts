@@ -116,6 +116,13 @@ export function describeJourneys(name: EngineName) {
     afterEach(async ({ task }) => {
       const failed = task.result?.state === 'fail';
       for (const page of pages.splice(0)) {
+        if (!failed) {
+          const faults = await page.faults();
+          if (faults.length > 0) {
+            await page.close();
+            throw new Error(`${name}: faults in the page:\n${faults.join('\n')}`);
+          }
+        }
         // What the page showed when the journey stopped.
         if (failed) {
           const shot = await page.screenshot().catch(() => null);
