@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevBackend } from '../../dev-backend/src/server';
 import type { DevBackend } from '../../dev-backend/src/server';
 import { startAppServer } from '../support/app_server';
+import { ACTIVITIES, DRAWN } from '../support/seed_activities';
 import { FIND_TARGET } from './engine_page';
 import type { EngineName, EnginePage, Target } from './engine_page';
 import { startEngine } from './engines';
@@ -15,9 +16,7 @@ const distDir = new URL('../../dist-test/', import.meta.url).pathname;
 const shotsDir = new URL('../../test-results/engines/', import.meta.url).pathname;
 const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199';
 
-// Seed activities of the dev backend.
-const PARTNER = { id: 7, search: '梨山', title: '春茶上市 高山烏龍禮盒' };
-const DRAWN = { id: 15, title: '春季抽獎 降噪藍牙耳機' };
+const PARTNER = ACTIVITIES.partner;
 
 const WAIT_MS = 20_000;
 
@@ -112,24 +111,21 @@ export function describeJourneys(name: EngineName) {
       engine = await startEngine(name);
     });
 
-    // WebKit's driver holds one session at a time.
+    // Every journey closes its browser: WebKit's driver holds one session at a time.
     afterEach(async ({ task }) => {
       const failed = task.result?.state === 'fail';
+      const faults: string[] = [];
       for (const page of pages.splice(0)) {
-        if (!failed) {
-          const faults = await page.faults();
-          if (faults.length > 0) {
-            await page.close();
-            throw new Error(`${name}: faults in the page:\n${faults.join('\n')}`);
-          }
-        }
-        // What the page showed when the journey stopped.
         if (failed) {
+          // What the page showed when the journey stopped.
           const shot = await page.screenshot().catch(() => null);
           if (shot) writeFileSync(`${shotsDir}${name}-failed-${slug(task.name)}.png`, shot);
+        } else {
+          faults.push(...(await page.faults()));
         }
         await page.close();
       }
+      expect(faults, `${name}: faults in the page`).toEqual([]);
     });
 
     afterAll(async () => {
@@ -138,14 +134,14 @@ export function describeJourneys(name: EngineName) {
       await backend?.close();
     });
 
-    /** A fresh browser at `address` of `origin`, past the question about draw notices. */
-    async function openApp(address = '/', origin = app.url): Promise<EnginePage> {
+    /** A fresh browser at the home of `origin`, past the question about draw notices. */
+    async function openApp(origin = app.url): Promise<EnginePage> {
       const page = await engine.openPage();
       pages.push(page);
       await page.goto(`${origin}/`);
       // The answer given on an earlier visit, so the question does not cover the journeys.
       await page.run("localStorage.setItem('CapacitorStorage.drawNoticeAsked', 'declined');");
-      await page.goto(`${origin}${address}`);
+      await page.reload();
       await shown(page, { css: '.app-page' });
       return page;
     }
@@ -158,7 +154,7 @@ export function describeJourneys(name: EngineName) {
     }
 
     async function openPartnerActivity(page: EnginePage) {
-      const search = { css: 'section[aria-label="首頁"] input', text: undefined };
+      const search = { css: 'section[aria-label="首頁"] input' };
       await tap(page, search);
       await page.type(search, PARTNER.search);
       await tap(page, { css: '.ticket-card', text: PARTNER.title });
@@ -237,7 +233,7 @@ export function describeJourneys(name: EngineName) {
       // An origin of its own, which no worker has been registered for yet, and which can go away.
       const host = await startAppServer(distDir, backend.url);
       try {
-        const page = await openApp('/', host.url);
+        const page = await openApp(host.url);
         await shown(page, { css: '.ticket-card' });
         // Registered once the first screen is up and the page is idle.
         await waitFor(
