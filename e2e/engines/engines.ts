@@ -44,6 +44,8 @@ export async function startEngine(name: EngineName): Promise<Engine> {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': {
         binary: MINIBROWSER,
+        // A window with MiniBrowser's toolbar is never narrower than 447 pixels; full screen
+        // on a phone-sized virtual screen, the page has all of it.
         args: ['--automation', '--full-screen', `--time-zone=${BROWSER_ENV.TZ}`],
       },
     };

@@ -7,7 +7,7 @@ import { startDevBackend } from '../../dev-backend/src/server';
 import type { DevBackend } from '../../dev-backend/src/server';
 import { startAppServer } from '../support/app_server';
 import { ACTIVITIES, DRAWN } from '../support/seed_activities';
-import { FIND_TARGET } from './engine_page';
+import { FIND_TARGET, PHONE } from './engine_page';
 import type { EngineName, EnginePage, Target } from './engine_page';
 import { startEngine } from './engines';
 import type { Engine } from './engines';
@@ -143,6 +143,10 @@ export function describeJourneys(name: EngineName) {
       await page.run("localStorage.setItem('CapacitorStorage.drawNoticeAsked', 'declined');");
       await page.reload();
       await shown(page, { css: '.app-page' });
+      expect(await page.run('return [innerWidth, innerHeight];')).toEqual([
+        PHONE.width,
+        PHONE.height,
+      ]);
       return page;
     }
 
@@ -227,6 +231,7 @@ export function describeJourneys(name: EngineName) {
       await tap(page, { css: '.activity-info-section button', text: '查看開獎' });
       await shown(page, { css: '.lottery-draw-dialog h2', text: '中獎名單' });
       await shown(page, { css: '.lottery-draw-dialog img' });
+      await screenshot(page, 'draw-reveal');
     });
 
     it('starts offline as the installed web app, at home with the retry offer', async () => {
