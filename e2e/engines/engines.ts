@@ -26,7 +26,19 @@ export async function startEngine(name: EngineName): Promise<Engine> {
     return { openPage: () => PuppeteerPage.open(name, BROWSER_ENV), stop: async () => {} };
   }
   const processes: ChildProcess[] = [];
+  // Each runs in a process group of its own, which an interrupted run does not reach: they are
+  // ended when this process ends, however it ends (as puppeteer does with its browsers).
+  const endAll = () => processes.forEach(endGroup);
+  const onSignal = () => {
+    endAll();
+    process.exit(130);
+  };
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+  process.once('exit', endAll);
+  for (const signal of signals) process.once(signal, onSignal);
   const stop = async () => {
+    process.off('exit', endAll);
+    for (const signal of signals) process.off(signal, onSignal);
     for (const child of processes.reverse()) await ended(child);
   };
   try {
@@ -120,15 +132,21 @@ async function answering(url: string, child: ChildProcess, timeoutMs = 15_000) {
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
+/** Ends the process and its children; false when they had ended already. */
+function endGroup(child: ChildProcess): boolean {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return false;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Ends the process and its children, and waits until it has. */
 function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
-    try {
-      process.kill(-child.pid!, 'SIGTERM');
-    } catch {
-      resolve();
-    }
+    if (!endGroup(child)) resolve();
   });
 }
