@@ -54,7 +54,12 @@ export const FIND_TARGET = `
 export const WATCH_FAULTS = `
   if (window.__journeyFaults) return;
   const faults = (window.__journeyFaults = []);
-  addEventListener('error', (event) => faults.push('uncaught ' + event.message));
+  addEventListener('error', (event) => {
+    // A layout change made while sizes were being reported is only delivered a frame later:
+    // the browser says so through the same event, though nothing was thrown.
+    if (!event.error && event.message.startsWith('ResizeObserver loop')) return;
+    faults.push('uncaught ' + event.message);
+  });
   addEventListener('unhandledrejection', (event) =>
     faults.push('unhandled rejection ' + String(event.reason)),
   );
