@@ -21,6 +21,8 @@ export interface EnginePage {
   reload(): Promise<void>;
   /** A PNG of the viewport. */
   screenshot(): Promise<Buffer>;
+  /** The page's uncaught errors and what its content policy refused, so far. */
+  faults(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -44,3 +46,27 @@ export const FIND_TARGET = `
     ) ?? null
   );
 `;
+
+/**
+ * Listens for the page's faults, as a function's body: uncaught errors, unhandled rejections and
+ * what the content policy refuses are kept in `window.__journeyFaults`.
+ */
+export const WATCH_FAULTS = `
+  if (window.__journeyFaults) return;
+  const faults = (window.__journeyFaults = []);
+  addEventListener('error', (event) => {
+    // A layout change made while sizes were being reported is only delivered a frame later:
+    // the browser says so through the same event, though nothing was thrown.
+    if (!event.error && event.message.startsWith('ResizeObserver loop')) return;
+    faults.push('uncaught ' + event.message);
+  });
+  addEventListener('unhandledrejection', (event) =>
+    faults.push('unhandled rejection ' + String(event.reason)),
+  );
+  document.addEventListener('securitypolicyviolation', (event) =>
+    faults.push('content policy refused ' + event.violatedDirective + ' ' + event.blockedURI),
+  );
+`;
+
+/** Takes the faults watched so far out of the page. */
+export const TAKE_FAULTS = 'return (window.__journeyFaults ?? []).splice(0);';

@@ -1,12 +1,13 @@
 // The journeys every engine goes through, written once: each engine's file names its engine.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { startDevBackend } from '../../dev-backend/src/server';
 import type { DevBackend } from '../../dev-backend/src/server';
 import { startAppServer } from '../support/app_server';
-import { FIND_TARGET } from './engine_page';
+import { ACTIVITIES, DRAWN } from '../support/seed_activities';
+import { FIND_TARGET, PHONE } from './engine_page';
 import type { EngineName, EnginePage, Target } from './engine_page';
 import { startEngine } from './engines';
 import type { Engine } from './engines';
@@ -15,9 +16,7 @@ const distDir = new URL('../../dist-test/', import.meta.url).pathname;
 const shotsDir = new URL('../../test-results/engines/', import.meta.url).pathname;
 const authEmulatorHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9199';
 
-// Seed activities of the dev backend.
-const PARTNER = { id: 7, search: '梨山', title: '春茶上市 高山烏龍禮盒' };
-const DRAWN = { id: 15, title: '春季抽獎 降噪藍牙耳機' };
+const PARTNER = ACTIVITIES.partner;
 
 const WAIT_MS = 20_000;
 
@@ -49,12 +48,20 @@ const shown = (page: EnginePage, target: Target) =>
     target,
   );
 
+/** No page or dialog is on its way in or out (endless ones, as a spinner's, aside). */
+const SCREENS_AT_REST = `
+  return document.getAnimations().every(
+    (animation) =>
+      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+  );`;
+
 /**
  * Clicks the target once it is shown and takes the click: a page still coming in (moving, or
  * covered by the one leaving) is tried again, as a user would tap again.
  */
 async function tap(page: EnginePage, target: Target) {
   await shown(page, target);
+  await waitFor(page, 'screens at rest', SCREENS_AT_REST);
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
     try {
@@ -65,6 +72,8 @@ async function tap(page: EnginePage, target: Target) {
     }
   }
 }
+
+const slug = (text: string) => text.replace(/\W+/g, '-').slice(0, 40);
 
 const path = (page: EnginePage) => page.run<string>('return location.pathname;');
 
@@ -84,13 +93,6 @@ const PICTURES_SHOWN = `
       && getComputedStyle(img).opacity === '1' && getComputedStyle(img).visibility !== 'hidden';
   });`;
 
-/** No page or dialog is on its way in or out (endless ones, as a spinner's, aside). */
-const SCREENS_AT_REST = `
-  return document.getAnimations().every(
-    (animation) =>
-      animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
-  );`;
-
 export function describeJourneys(name: EngineName) {
   describe(`in ${name}`, () => {
     let backend: DevBackend;
@@ -100,14 +102,30 @@ export function describeJourneys(name: EngineName) {
 
     beforeAll(async () => {
       mkdirSync(shotsDir, { recursive: true });
+      // This engine's screenshots of an earlier run go; the other engines run meanwhile.
+      for (const file of readdirSync(shotsDir)) {
+        if (file.startsWith(`${name}-`)) rmSync(`${shotsDir}${file}`);
+      }
       backend = await startDevBackend({ port: 0, control: true, authEmulatorHost });
       app = await startAppServer(distDir, backend.url);
       engine = await startEngine(name);
     });
 
-    // WebKit's driver holds one session at a time.
-    afterEach(async () => {
-      for (const page of pages.splice(0)) await page.close();
+    // Every journey closes its browser: WebKit's driver holds one session at a time.
+    afterEach(async ({ task }) => {
+      const failed = task.result?.state === 'fail';
+      const faults: string[] = [];
+      for (const page of pages.splice(0)) {
+        if (failed) {
+          // What the page showed when the journey stopped.
+          const shot = await page.screenshot().catch(() => null);
+          if (shot) writeFileSync(`${shotsDir}${name}-failed-${slug(task.name)}.png`, shot);
+        } else {
+          faults.push(...(await page.faults()));
+        }
+        await page.close();
+      }
+      expect(faults, `${name}: faults in the page`).toEqual([]);
     });
 
     afterAll(async () => {
@@ -116,15 +134,19 @@ export function describeJourneys(name: EngineName) {
       await backend?.close();
     });
 
-    /** A fresh browser at `address` of `origin`, past the question about draw notices. */
-    async function openApp(address = '/', origin = app.url): Promise<EnginePage> {
+    /** A fresh browser at the home of `origin`, past the question about draw notices. */
+    async function openApp(origin = app.url): Promise<EnginePage> {
       const page = await engine.openPage();
       pages.push(page);
       await page.goto(`${origin}/`);
       // The answer given on an earlier visit, so the question does not cover the journeys.
       await page.run("localStorage.setItem('CapacitorStorage.drawNoticeAsked', 'declined');");
-      await page.goto(`${origin}${address}`);
+      await page.reload();
       await shown(page, { css: '.app-page' });
+      expect(await page.run('return [innerWidth, innerHeight];')).toEqual([
+        PHONE.width,
+        PHONE.height,
+      ]);
       return page;
     }
 
@@ -136,7 +158,7 @@ export function describeJourneys(name: EngineName) {
     }
 
     async function openPartnerActivity(page: EnginePage) {
-      const search = { css: 'section[aria-label="首頁"] input', text: undefined };
+      const search = { css: 'section[aria-label="首頁"] input' };
       await tap(page, search);
       await page.type(search, PARTNER.search);
       await tap(page, { css: '.ticket-card', text: PARTNER.title });
@@ -209,13 +231,14 @@ export function describeJourneys(name: EngineName) {
       await tap(page, { css: '.activity-info-section button', text: '查看開獎' });
       await shown(page, { css: '.lottery-draw-dialog h2', text: '中獎名單' });
       await shown(page, { css: '.lottery-draw-dialog img' });
+      await screenshot(page, 'draw-reveal');
     });
 
     it('starts offline as the installed web app, at home with the retry offer', async () => {
       // An origin of its own, which no worker has been registered for yet, and which can go away.
       const host = await startAppServer(distDir, backend.url);
       try {
-        const page = await openApp('/', host.url);
+        const page = await openApp(host.url);
         await shown(page, { css: '.ticket-card' });
         // Registered once the first screen is up and the page is idle.
         await waitFor(

@@ -3,7 +3,7 @@
 import puppeteer from 'puppeteer-core';
 import type { Browser, ElementHandle, LaunchOptions, Page } from 'puppeteer-core';
 
-import { FIND_TARGET, PHONE } from './engine_page';
+import { FIND_TARGET, PHONE, TAKE_FAULTS, WATCH_FAULTS } from './engine_page';
 import type { EngineName, EnginePage, Target } from './engine_page';
 
 const BROWSERS: Record<'chromium' | 'gecko', LaunchOptions> = {
@@ -27,6 +27,9 @@ const BROWSERS: Record<'chromium' | 'gecko', LaunchOptions> = {
 };
 
 export class PuppeteerPage implements EnginePage {
+  /** Faults of the documents the page has left. */
+  private readonly earlierFaults: string[] = [];
+
   private constructor(
     readonly engine: EngineName,
     private readonly browser: Browser,
@@ -41,11 +44,19 @@ export class PuppeteerPage implements EnginePage {
     });
     const page = await browser.newPage();
     await page.setViewport(PHONE);
+    // Watched in every document from before the page's own scripts run.
+    await page.evaluateOnNewDocument(new Function(WATCH_FAULTS) as () => void);
     return new PuppeteerPage(engine, browser, page);
   }
 
+  /** Moves to another document, keeping the faults of the one left. */
+  private async move(go: () => Promise<unknown>) {
+    this.earlierFaults.push(...(await this.run<string[]>(TAKE_FAULTS).catch(() => [])));
+    await go();
+  }
+
   async goto(url: string) {
-    await this.page.goto(url);
+    await this.move(() => this.page.goto(url));
   }
 
   run<T>(script: string, ...args: unknown[]): Promise<T> {
@@ -73,15 +84,19 @@ export class PuppeteerPage implements EnginePage {
   }
 
   async back() {
-    await this.page.goBack({ timeout: 2000 }).catch(() => null);
+    await this.move(() => this.page.goBack());
   }
 
   async forward() {
-    await this.page.goForward({ timeout: 2000 }).catch(() => null);
+    await this.move(() => this.page.goForward());
   }
 
   async reload() {
-    await this.page.reload();
+    await this.move(() => this.page.reload());
+  }
+
+  async faults() {
+    return [...this.earlierFaults.splice(0), ...(await this.run<string[]>(TAKE_FAULTS))];
   }
 
   async screenshot() {

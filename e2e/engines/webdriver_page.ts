@@ -1,5 +1,5 @@
 // A page driven over W3C WebDriver's plain HTTP protocol, as WebKitWebDriver speaks it.
-import { FIND_TARGET, PHONE } from './engine_page';
+import { FIND_TARGET, PHONE, TAKE_FAULTS, WATCH_FAULTS } from './engine_page';
 import type { EngineName, EnginePage, Target } from './engine_page';
 
 /** The key WebDriver answers an element reference under. */
@@ -10,6 +10,9 @@ interface WebDriverAnswer<T> {
 }
 
 export class WebDriverPage implements EnginePage {
+  /** Faults of the documents the page has left. */
+  private readonly earlierFaults: string[] = [];
+
   private constructor(
     readonly engine: EngineName,
     private readonly session: string,
@@ -45,8 +48,19 @@ export class WebDriverPage implements EnginePage {
     return call<T>(`${this.session}/${path}`, method, body);
   }
 
+  /**
+   * Moves to another document: the faults of the one left are kept, and the next is watched.
+   * WebDriver runs nothing before a page's own scripts, so a fault while it starts goes unseen.
+   */
+  private async move(command: string, body: object) {
+    this.earlierFaults.push(...(await this.run<string[]>(TAKE_FAULTS).catch(() => [])));
+    await this.send('POST', command, body);
+    // Only once per document: a move inside the app keeps its listeners.
+    await this.run(WATCH_FAULTS);
+  }
+
   async goto(url: string) {
-    await this.send('POST', 'url', { url });
+    await this.move('url', { url });
   }
 
   run<T>(script: string, ...args: unknown[]): Promise<T> {
@@ -71,15 +85,19 @@ export class WebDriverPage implements EnginePage {
   }
 
   async back() {
-    await this.send('POST', 'back', {});
+    await this.move('back', {});
   }
 
   async forward() {
-    await this.send('POST', 'forward', {});
+    await this.move('forward', {});
   }
 
   async reload() {
-    await this.send('POST', 'refresh', {});
+    await this.move('refresh', {});
+  }
+
+  async faults() {
+    return [...this.earlierFaults.splice(0), ...(await this.run<string[]>(TAKE_FAULTS))];
   }
 
   async screenshot() {
