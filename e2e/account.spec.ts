@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
-import { signIn } from './support/sign_in';
-
-let accountCount = 0;
-function newAccount(name = '林小華') {
-  accountCount += 1;
-  return { email: `account-${Date.now()}-${process.pid}-${accountCount}@example.com`, name };
-}
+import { chooseAccount, newAccount, signIn } from './support/sign_in';
 
 const tab = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const loginScreen = (page: Page) => page.getByRole('heading', { name: '探索Wunelo' });
 const chooser = (page: Page) => page.locator('.dev-account-chooser');
 const dialogMessage = (page: Page) => page.locator('.notification-dialog__message');
-
-async function chooseAccount(page: Page, account: { email: string; name: string }) {
-  await chooser(page).getByLabel('電子郵件').fill(account.email);
-  await chooser(page).getByLabel('顯示名稱').fill(account.name);
-  await chooser(page).getByRole('button', { name: '登入', exact: true }).click();
-}
 
 test.describe('signed out', () => {
   test('"開獎" switches, while "抽獎紀錄" and "個人資料" open the login screen', async ({
@@ -42,7 +30,7 @@ test.describe('sign-in', () => {
     page,
     backend,
   }) => {
-    const account = newAccount();
+    const account = newAccount('account');
     await openApp(page);
     await tab(page, '開獎').click();
     await tab(page, '抽獎紀錄').click();
@@ -90,7 +78,7 @@ test.describe('sign-in', () => {
     await tab(page, '個人資料').click();
     await page.getByRole('button', { name: 'Apple 登入' }).click();
     await expect(chooser(page).getByRole('heading')).toHaveText('選擇 Apple 帳號');
-    await chooseAccount(page, newAccount('陳蘋果'));
+    await chooseAccount(page, newAccount('account', '陳蘋果'));
     await expect(dialogMessage(page)).toHaveText('登入成功!');
     await expect(loginScreen(page)).toHaveCount(0, { timeout: 5000 });
     await tab(page, '個人資料').click();
@@ -129,13 +117,13 @@ test.describe('sign-in', () => {
     await openApp(page);
     await tab(page, '個人資料').click();
     await page.getByRole('button', { name: 'Google 登入' }).click();
-    await chooseAccount(page, newAccount());
+    await chooseAccount(page, newAccount('account'));
     await expect(dialogMessage(page)).toHaveText('登入失敗，請稍後再試');
     await expect(loginScreen(page)).toBeVisible();
   });
 
   test('the chooser offers an account used before on this device', async ({ page }) => {
-    const account = newAccount('王大明');
+    const account = newAccount('account', '王大明');
     await openApp(page);
     await signIn(page, account);
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.userInfo'));
@@ -154,7 +142,7 @@ test.describe('sign-in', () => {
 
 test.describe('signed in', () => {
   test('is still signed in after a reload', async ({ page }) => {
-    const account = newAccount();
+    const account = newAccount('account');
     await openApp(page);
     await signIn(page, account);
     await page.reload();
@@ -200,7 +188,7 @@ test.describe('rules and privacy pages', () => {
     page,
   }) => {
     await openApp(page);
-    await signIn(page, newAccount());
+    await signIn(page, newAccount('account'));
     await tab(page, '個人資料').click();
     await page.getByRole('button', { name: /平台使用聲明/ }).click();
     const lastTitle = page.getByRole('heading', { name: '八、條款更新與修改' });

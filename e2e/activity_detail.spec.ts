@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
+import { uniqueEmail } from './support/screens';
 import { signIn } from './support/sign_in';
 
 // Seed activities: 7 a running partner activity with three steps (records 751 to 753),
@@ -22,9 +23,6 @@ interface BackendState {
   users: { email: string; balance: number; standings: { activityId: number; amount: number }[] }[];
   activities: { id: number; participants: number }[];
 }
-
-const uniqueEmail = (label: string) =>
-  `detail-${label}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 
 async function requests(backend: BackendControl): Promise<LoggedRequest[]> {
   return (await backend.call<{ data: LoggedRequest[] }>('GET', 'requests')).data;
@@ -71,7 +69,7 @@ test.describe('activity detail', () => {
     backend,
   }) => {
     await openApp(page);
-    await signIn(page, { email: uniqueEmail('steps'), name: '陳小明' });
+    await signIn(page, { email: uniqueEmail('detail-steps'), name: '陳小明' });
     await openActivity(page, PARTNER);
 
     await expect(page.getByText('參與活動截止日')).toBeVisible();
@@ -160,7 +158,7 @@ test.describe('activity detail', () => {
     page,
     backend,
   }) => {
-    const email = uniqueEmail('vote');
+    const email = uniqueEmail('detail-vote');
     await openApp(page);
     await signIn(page, { email, name: '王大同' });
     await openActivity(page, OFFICIAL);
@@ -208,7 +206,7 @@ test.describe('activity detail', () => {
     backend,
   }) => {
     await openApp(page);
-    await signIn(page, { email: uniqueEmail('story'), name: '李小美' });
+    await signIn(page, { email: uniqueEmail('detail-story'), name: '李小美' });
     await openActivity(page, STORY);
     await tab(page, 4).click();
     const buttons = shownStep(page).getByRole('button', { name: /下載第 \d 張圖片/ });

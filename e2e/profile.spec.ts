@@ -3,8 +3,10 @@ import type { Locator, Page } from '@playwright/test';
 import { signInTestUser, testEmulatorHost } from '../dev-backend/tests/identity';
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
-import { signIn } from './support/sign_in';
+import { newAccount, signIn } from './support/sign_in';
 import type { Account } from './support/sign_in';
+import { touchDrag } from './support/touch';
+import type { Point } from './support/touch';
 
 const REWARD_TEXT = '抽獎券已送達，快去試試手氣!';
 const TAIPEI_DAAN = { latitude: 25.026, longitude: 121.543 };
@@ -16,12 +18,6 @@ interface BackendUser {
   countyName: string | null;
   townName: string | null;
   balance: number;
-}
-
-let accounts = 0;
-function newAccount(): Account {
-  accounts += 1;
-  return { email: `profile-${Date.now()}-${accounts}@example.com`, name: '林小華' };
 }
 
 async function backendUser(backend: BackendControl, email: string) {
@@ -37,7 +33,7 @@ const menuEntry = (page: Page, title: string) =>
 const sheet = (page: Page) => page.locator('.app-overlay--sheet:not(.app-overlay--leaving)');
 
 /** Signs a new account in and opens the profile tab on it. */
-async function openProfile(page: Page, account = newAccount()): Promise<Account> {
+async function openProfile(page: Page, account = newAccount('profile')): Promise<Account> {
   await openApp(page);
   await signIn(page, account);
   await page.getByRole('button', { name: '個人資料', exact: true }).click();
@@ -65,23 +61,12 @@ const rowValue = (page: Page, row: string) =>
     .locator('.user-info-detail__row', { hasText: row })
     .locator('.user-info-detail__value');
 
-/** A finger dragging down from `from`, as CDP touch events ~16 ms apart. */
-async function swipeDown(page: Page, from: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x, y }],
-    });
-  await touch('touchStart', from.y);
-  for (let y = from.y + 20; y <= from.y + 240; y += 20) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', from.y + 240);
+/** A finger dragging 240 px down from `from`. */
+async function swipeDown(page: Page, from: Point): Promise<void> {
+  await touchDrag(page, from, { x: from.x, y: from.y + 240 }, 12);
 }
 
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+async function centreOf(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -215,7 +200,7 @@ test.describe('profile tab', () => {
     backend,
   }) => {
     // The account is known to the backend with an empty birthday text before the app signs in.
-    const account = newAccount();
+    const account = newAccount('profile');
     const token = await signInTestUser(testEmulatorHost(), account);
     const registered = await fetch(`${backend.url}/api/v2/login`, {
       method: 'POST',

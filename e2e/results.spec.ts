@@ -12,6 +12,7 @@ import {
   uniqueEmail,
 } from './support/screens';
 import { signIn } from './support/sign_in';
+import { touchDrag } from './support/touch';
 
 const EMPTY_TEXT = '找不到相關活動喲！';
 // Drawn: 13 and 14 handling, 15 to 17 checking; ended: 18 to 20. 13 has three prizes: the main
@@ -72,18 +73,7 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
     if (!pager) throw new Error(`no pages to swipe at y ${y}`);
     return pager.getBoundingClientRect().toJSON() as DOMRect;
   }, y);
-  const from = left + width * 0.9;
-  const to = left + width * 0.15;
-  const steps = 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-  for (let step = 1; step <= steps; step++) {
-    const x = from + ((to - from) * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x: left + width * 0.9, y }, { x: left + width * 0.15, y }, 10);
 }
 
 /** From a card of the results tab: its detail page, then its draw. */

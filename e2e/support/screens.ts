@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { BackendControl } from '../fixtures';
 import { DRAWN } from './seed_activities';
 import type { SeedActivity } from './seed_activities';
+import { touchDrag } from './touch';
 
 export { ACTIVITIES, DRAWN } from './seed_activities';
 export type { SeedActivity } from './seed_activities';
@@ -96,10 +97,7 @@ export async function backendUser(
   return (await backendState(backend)).users.find((user) => user.email === email);
 }
 
-/**
- * A finger pulling the list down from near its top, as CDP touch events ~16 ms apart, once that
- * list's pull-to-refresh is ready.
- */
+/** A finger pulling the list down from near its top, once that list's pull-to-refresh is ready. */
 export async function pullDown(page: Page): Promise<void> {
   const x = 195;
   const y = 250;
@@ -111,12 +109,5 @@ export async function pullDown(page: Page): Promise<void> {
         ?.querySelector(':scope > ion-refresher.refresher-native') != null,
     [x, y],
   );
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let to = y + 10; to <= 620; to += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: to }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchDrag(page, { x, y }, { x, y: 620 }, 19);
 }

@@ -12,16 +12,7 @@ import type * as RecordModule from './activity_record_controller';
 import type * as JoinedModule from './activity_user_joined_controller';
 import type { UserController as UserControllerType } from './user_controller';
 
-vi.mock('../utils/platform/preferences', () => {
-  const store = new Map<string, string>();
-  return {
-    preferences: {
-      getString: async (key: string) => store.get(key) ?? null,
-      setString: async (key: string, value: string) => void store.set(key, value),
-      clear: async () => store.clear(),
-    },
-  };
-});
+vi.mock('../utils/platform/preferences', () => import('../test_support/memory_preferences'));
 
 type Backend = Awaited<ReturnType<typeof startActivityBackend>>;
 

@@ -16,3 +16,15 @@ export function fakeClock(): void {
 /** Lets React draw what the fake clock changed (React itself runs on real tasks). */
 export const nextFrame = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Waits, frame by frame, until `condition` holds on screen. Unlike `expect.element`, which moves a
+ * fake clock on while it waits, this leaves the clock where it is.
+ */
+export async function frameUntil(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = performance.now() + timeoutMs;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(`not on screen within ${timeoutMs} ms`);
+    await nextFrame();
+  }
+}

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { tapBackdrop } from '../test_support/backdrop';
+import { fakeClock, nextFrame } from '../test_support/fake_clock';
 import { renderInApp } from '../test_support/render_app';
 import {
   GlobalNotificationDialogWidgets,
@@ -25,16 +26,6 @@ async function showHome() {
   return { ...app, context };
 }
 
-const useClock = () =>
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-
-/** Lets React draw what the fake clock changed (React itself runs on real tasks). */
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe('success and error dialogs', () => {
   it.each([
     ['showSuccess', '恭喜完成活動任務', '/assets/images/success.svg', 'rgb(244, 114, 114)'],
@@ -42,7 +33,7 @@ describe('success and error dialogs', () => {
   ] as const)(
     '%s shows its message and picture on its colour and closes after 2 s',
     async (show, message, image, colour) => {
-      useClock();
+      fakeClock();
       const { context, navigator } = await showHome();
       expect(Dialogs[show](context, message)).toBeUndefined();
 
@@ -67,7 +58,7 @@ describe('success and error dialogs', () => {
   );
 
   it('closes only its own dialog once the caller closed it early', async () => {
-    useClock();
+    fakeClock();
     const { context, navigator } = await showHome();
     const loading = Dialogs.showLoadingDialog(context);
     Dialogs.showSuccess(context, '登出成功!');
@@ -84,7 +75,7 @@ describe('success and error dialogs', () => {
   });
 
   it('leaves the page alone when the dialog was closed by the back action', async () => {
-    useClock();
+    fakeClock();
     const { context, navigator } = await showHome();
     const detail = navigator.push(() => <h2>detail</h2>);
     Dialogs.showError(context, '目前非活動時間呦');
@@ -211,7 +202,7 @@ describe('deletion confirmation with countdown', () => {
   const deleteButton = () => page.getByRole('button', { name: /^刪除/ });
 
   it('counts 刪除-5 down to 刪除, keeping the delete button locked for 5 s', async () => {
-    useClock();
+    fakeClock();
     const { context } = await showHome();
     const result = Dialogs.showConfirmationWithCountdown(context);
     await expect.element(page.getByText('確定真的要刪除帳號嗎？')).toBeVisible();
@@ -260,7 +251,7 @@ describe('deletion confirmation with countdown', () => {
   });
 
   it('answers false and stops its tick when the back action closes it', async () => {
-    useClock();
+    fakeClock();
     const { context, navigator } = await showHome();
     const result = Dialogs.showConfirmationWithCountdown(context);
     await expect.element(deleteButton()).toHaveTextContent('刪除-5');

@@ -11,6 +11,7 @@ import {
   userState,
 } from '../page/activity/activity_detail_test_support';
 import type { Loaded } from '../page/activity/activity_detail_test_support';
+import { fakeClock } from '../test_support/fake_clock';
 import { openExternalUrl } from '../utils/platform/url_launcher';
 import { DrawTaskSteps } from './draw_task_steps';
 
@@ -121,6 +122,7 @@ describe('account input', () => {
 
 describe('finishing steps', () => {
   it('sends the typed account, counts the participant and moves on to step 2', async () => {
+    fakeClock();
     const { controller, mocks } = await showSteps();
     await userEvent.type(accountInput(), '  lucky.cat ');
     await nextButton().click();
@@ -129,10 +131,13 @@ describe('finishing steps', () => {
     await expect.element(page.getByText('恭喜完成活動任務')).toBeVisible();
     expect(mocks.finish).toHaveBeenCalledExactlyOnceWith(7, 101, 'lucky.cat');
     expect(controller.activityParticipants?.data.get('7')).toBe(41);
+    // The strip is behind the message until it closes.
+    vi.advanceTimersByTime(2000);
     await expectSelected(2);
   });
 
   it('sends the empty text on a later step and moves back to step 1 after the last', async () => {
+    fakeClock();
     const { mocks } = await showSteps({
       detail: threeSteps,
       standing: { account: 'lucky.cat', recordId: [101, 102] },
@@ -142,6 +147,7 @@ describe('finishing steps', () => {
     await confirm();
     await expect.element(page.getByText('恭喜完成活動任務')).toBeVisible();
     expect(mocks.finish).toHaveBeenCalledExactlyOnceWith(7, 103, '');
+    vi.advanceTimersByTime(2000);
     await expectSelected(1);
     await expect.element(nextButton()).toHaveTextContent('已完成');
   });
@@ -214,6 +220,7 @@ describe('finishing steps', () => {
   });
 
   it('reports a failed finish as an unstable network and stays on the step', async () => {
+    fakeClock();
     const { controller, mocks } = await showSteps();
     mocks.finish.mockRejectedValue(new Error('refused'));
     await userEvent.type(accountInput(), 'lucky.cat');
@@ -221,6 +228,7 @@ describe('finishing steps', () => {
     await confirm();
     await expect.element(page.getByText('網路不穩，請稍後再試!')).toBeVisible();
     expect(controller.activityParticipants?.data.get('7')).toBe(40);
+    vi.advanceTimersByTime(2000);
     await expectSelected(1);
   });
 

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
 import { ActivityType } from '../../models/activity/activity_response';
+import { fakeClock } from '../../test_support/fake_clock';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { ActivityDetailPage, openActivityDetailPage } from './activity_detail_page';
@@ -156,6 +157,7 @@ describe('top bar', () => {
 
 describe('putting universal tickets in', () => {
   it('closes the dialog and the page, then reports the tickets over the list', async () => {
+    fakeClock();
     const { mocks, navigator } = await openFromList(ActivityType.holding, {
       detail: detailJson(official),
     });
@@ -167,6 +169,8 @@ describe('putting universal tickets in', () => {
     expect(mocks.spend).toHaveBeenCalledExactlyOnceWith(7, 3);
     // The list, then the success dialog over it: the page and the loading dialog are gone.
     expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog']);
+    // The list shows once the message has closed.
+    vi.advanceTimersByTime(2000);
     await expect.element(page.getByRole('heading', { name: '活動列表' })).toBeVisible();
   });
 

@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { UserController } from '../../controllers/user_controller';
 import login from '../../models/user/fixtures/user_login.json';
 import { UserLoginResponse } from '../../models/user/user_login_response';
+import { fakeClock, frameUntil, nextFrame } from '../../test_support/fake_clock';
 import { renderInApp } from '../../test_support/render_app';
 import { StateScope } from '../../utils/state_scope';
 import { LoginPage } from './login_page';
@@ -32,18 +33,6 @@ async function openLoginScreen(outcome: Outcome) {
   return { ...app, controller, release };
 }
 
-/** When the page first meets `condition`, by the page's own clock. */
-function firstTimeThat(condition: () => boolean | undefined): Promise<number> {
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!condition()) return;
-      observer.disconnect();
-      resolve(performance.now());
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
-}
-
 const dialogText = () => document.querySelector('.notification-dialog__message')?.textContent;
 
 describe('LoginPage', () => {
@@ -58,26 +47,29 @@ describe('LoginPage', () => {
   });
 
   it('waits on the loading dialog, says "登入成功!" for 2 s, then puts a main page in its place', async () => {
+    fakeClock();
     const { navigator, release } = await openLoginScreen('profile');
     const [opener] = navigator.routes;
     await page.getByRole('button', { name: 'Google 登入' }).click();
     await expect.element(page.getByText('處理中…')).toBeVisible();
     release();
-    const releasedAt = performance.now();
-    // Timed in the page as it changes, so a slow test run cannot shorten what it measures.
-    const messageGoneAt = firstTimeThat(() => !document.body.textContent?.includes('登入成功!'));
-    const mainPageAt = firstTimeThat(() => document.body.textContent?.includes('fresh main page'));
-    await expect.element(page.getByText('登入成功!')).toBeVisible();
-    await expect.element(page.getByText('處理中…')).not.toBeInTheDocument();
+    await frameUntil(() => dialogText() === '登入成功!');
+    // The loading dialog has closed: the opener, the login screen and the message are left.
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page', 'dialog']);
+    vi.advanceTimersByTime(1999);
+    await nextFrame();
+    expect(dialogText()).toBe('登入成功!');
+    expect(document.body.textContent).not.toContain('處理中…');
+    expect(document.body.textContent).not.toContain('fresh main page');
+    vi.advanceTimersByTime(1);
     const mainPage = page.getByRole('heading', { name: 'fresh main page' });
-    await expect.element(mainPage, { timeout: 5000 }).toBeInTheDocument();
-    expect((await messageGoneAt) - releasedAt).toBeGreaterThanOrEqual(1950);
-    expect((await mainPageAt) - releasedAt).toBeGreaterThanOrEqual(1950);
+    await expect.element(mainPage).toBeInTheDocument();
     expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'page']);
     expect(navigator.routes[0]).toBe(opener);
   });
 
   it('puts the main page in the place of the login screen, not of a page opened over it', async () => {
+    fakeClock();
     const { navigator, release } = await openLoginScreen('profile');
     const [opener] = navigator.routes;
     await page.getByRole('button', { name: 'Google 登入' }).click();
@@ -87,8 +79,9 @@ describe('LoginPage', () => {
     navigator.back();
     await page.getByRole('button', { name: '隱私權政策' }).click();
     await expect.element(page.getByRole('heading', { name: '隱私權政策' })).toBeVisible();
+    vi.advanceTimersByTime(2000);
     const mainPage = page.getByRole('heading', { name: 'fresh main page' });
-    await expect.element(mainPage, { timeout: 3000 }).toBeVisible();
+    await expect.element(mainPage).toBeVisible();
     expect(navigator.routes).toHaveLength(2);
     expect(navigator.routes[0]).toBe(opener);
     await expect.element(page.getByRole('heading', { name: '探索Wunelo' })).not.toBeInTheDocument();

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { tapBackdrop } from '../../test_support/backdrop';
+import { fakeClock, frameUntil, nextFrame } from '../../test_support/fake_clock';
 import { EditBirthday } from './edit_birthday';
 import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
 import { REWARD_TEXT } from './reward_sheet';
@@ -11,6 +12,12 @@ const stored = (year: number, month: number, day: number) =>
   new Date(year, month - 1, day).toISOString();
 
 const confirmButton = (text: string) => page.getByRole('button', { name: text });
+
+/** Long enough for a sheet opened by a timer to be drawn. */
+const twoFrames = async () => {
+  await nextFrame();
+  await nextFrame();
+};
 
 const wheel = (column: string) => page.getByRole('slider', { name: column });
 
@@ -108,10 +115,14 @@ describe('birthday editor', () => {
     });
     await renderProfilePage(() => <EditBirthday />, controller);
     await chooseDate();
-    const pressed = Date.now();
+    fakeClock();
     await confirmButton('確定填寫').click();
+    await frameUntil(() => save.mock.calls.length === 1);
+    vi.advanceTimersByTime(299);
+    await twoFrames();
+    expect(openSheets()).toBe(0);
+    vi.advanceTimersByTime(1);
     await expect.element(page.getByText(REWARD_TEXT)).toBeVisible();
-    expect(Date.now() - pressed).toBeGreaterThanOrEqual(300);
     expect(save).toHaveBeenCalledWith(new Date(2000, 0, 1));
     expect(controller.isAlert[0]).toBe(false);
     expect(page.getByText('生日更新成功').query()).toBeNull();
@@ -121,13 +132,15 @@ describe('birthday editor', () => {
     { answer: true, message: '生日更新成功' },
     { answer: false, message: '生日更新失敗，請稍後再試' },
   ])('shows "$message" when a later save answers $answer', async ({ answer, message }) => {
+    fakeClock();
     const controller = signedInController({ birthday: stored(1990, 5, 21) });
     controller.isUpdateBirthday = true;
     vi.spyOn(controller, 'editUserBirthday').mockResolvedValue(answer);
     await renderProfilePage(() => <EditBirthday />, controller);
     await confirmButton('確定修改').click();
     await expect.element(page.getByText(message)).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    vi.advanceTimersByTime(400);
+    await twoFrames();
     expect(openSheets()).toBe(0);
   });
 
@@ -137,9 +150,11 @@ describe('birthday editor', () => {
     const { navigator } = await renderProfilePage(() => <p>profile</p>, controller);
     void navigator.push(() => <EditBirthday />);
     await chooseDate();
+    fakeClock();
     await confirmButton('確定填寫').click();
     navigator.pop();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    vi.advanceTimersByTime(500);
+    await twoFrames();
     expect(openSheets()).toBe(0);
   });
 });
