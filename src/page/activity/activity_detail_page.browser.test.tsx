@@ -12,8 +12,8 @@ import {
   loadedController,
   renderWithDetail,
   userState,
-} from './activity_detail_test_support';
-import type { Loaded } from './activity_detail_test_support';
+} from '../../test_support/activity_detail';
+import type { Loaded } from '../../test_support/activity_detail';
 
 /** A list page that opens the detail page the way a ticket card does. */
 async function openFromList(
