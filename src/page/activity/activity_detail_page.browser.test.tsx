@@ -154,6 +154,26 @@ describe('top bar', () => {
   });
 });
 
+describe('round buttons', () => {
+  it('each answers to taps over 48 × 48 around its 40 × 40 drawing', async () => {
+    await openFromList(ActivityType.holding);
+    await expect.element(page.getByRole('button', { name: '分享活動' })).toBeVisible();
+    for (const name of ['返回', '分享活動']) {
+      const button = page.getByRole('button', { name }).element();
+      const box = button.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([40, 40]);
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const reached = [
+        [x - 23.5, y],
+        [x + 23.5, y],
+        [x, y - 23.5],
+        [x, y + 23.5],
+      ].map(([px, py]) => button.contains(document.elementFromPoint(px, py)));
+      expect(reached).toEqual([true, true, true, true]);
+    }
+  });
+});
+
 describe('putting universal tickets in', () => {
   it('closes the dialog and the page, then reports the tickets over the list', async () => {
     const { mocks, navigator } = await openFromList(ActivityType.holding, {
