@@ -1,6 +1,6 @@
 // axe-core over what is on screen (touch targets of at least 24 px among its rules), the
-// controls under 48 px listed for review, and colour contrast findings on the app's fixed
-// colours let through by the committed allow-list.
+// controls that answer to taps over less than 48 × 48 px, and colour contrast findings on the
+// app's fixed colours let through by the committed allow-list.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
@@ -45,8 +45,9 @@ export interface ScreenAudit {
   /** Serious colour-contrast findings on allow-listed colour pairs. */
   allowed: Finding[];
   /**
-   * Controls under 48 × 48 CSS px (fine where the layout has no room; listed for review). The
-   * 24 × 24 px minimum is axe's target-size rule, with the exceptions WCAG makes.
+   * Controls that answer to taps over less than 48 × 48 CSS px (Android's guidance for every
+   * control), whatever their drawing's size. The 24 × 24 px minimum of the drawing is axe's
+   * target-size rule, with the exceptions WCAG makes.
    */
   under48: SmallTarget[];
 }
@@ -68,24 +69,56 @@ function isAllowed(data: ContrastData | undefined): boolean {
   );
 }
 
-/** Sizes of every control the user can tap, as laid out now. */
-function controlSizes(page: Page): Promise<SmallTarget[]> {
+/**
+ * The area that answers to a tap on each control the user can tap now, as laid out: probed
+ * from the control's centre outwards, up to 48 px each way, for the points where a tap lands
+ * on the control (a control may answer to more than its drawing). A probe past the edge of the
+ * screen counts as landing: no finger goes there. Controls under something else (a dialog's
+ * barrier) or out of view are not tappable now and are left out.
+ */
+function tapAreas(page: Page): Promise<SmallTarget[]> {
   return page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="slider"], [role="option"]',
     );
-    const sizes = [];
+    const lands = (control: HTMLElement, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      const hit = document.elementFromPoint(x, y);
+      // A tap on a field's label lands in the field.
+      return hit !== null && (control.contains(hit) || hit.closest('label')?.control === control);
+    };
+    /**
+     * How far from the centre, up to 48 px, taps still land on the control, to half a pixel:
+     * an area may lie more to one side (a control at the edge of a card).
+     */
+    const reach = (control: HTMLElement, x: number, y: number, dx: number, dy: number) => {
+      let far = 0;
+      while (far < 48 && lands(control, x + dx * (far + 0.25), y + dy * (far + 0.25))) far += 0.5;
+      return far;
+    };
+    const areas = [];
     for (const control of controls) {
       if (control.closest('[inert], [aria-hidden="true"]')) continue;
       if (!control.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = control.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight || !lands(control, x, y)) {
+        continue;
+      }
+      const across = reach(control, x, y, -1, 0) + reach(control, x, y, 1, 0);
+      const down = reach(control, x, y, 0, -1) + reach(control, x, y, 0, 1);
       const name =
         control.getAttribute('aria-label') ??
         (control.textContent?.trim() || control.outerHTML.slice(0, 60));
-      sizes.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+      areas.push({
+        name,
+        width: Math.round(Math.max(box.width, across)),
+        height: Math.round(Math.max(box.height, down)),
+      });
     }
-    return sizes;
+    return areas;
   });
 }
 
@@ -118,7 +151,7 @@ export async function auditScreen(page: Page, screen: string): Promise<ScreenAud
       else violations.push(finding);
     }
   }
-  const sizes = await controlSizes(page);
+  const sizes = await tapAreas(page);
   const audit: ScreenAudit = {
     screen,
     violations,

@@ -64,7 +64,7 @@ console.log(
 );
 const axeRows = [['screen', 'findings', 'allowed contrast', 'controls < 48 px']];
 for (const audit of audits.sort((a, b) => a.screen.localeCompare(b.screen))) {
-  if (audit.violations.length > 0) missed = true;
+  if (audit.violations.length > 0 || audit.under48.length > 0) missed = true;
   axeRows.push([
     audit.screen,
     String(audit.violations.length),
@@ -88,9 +88,7 @@ const small = new Map<string, string>();
 for (const audit of audits) {
   for (const target of audit.under48) small.set(target.name, `${target.width}×${target.height}`);
 }
-console.log(
-  '\nControls under 48 × 48 CSS px (fixed sizes or inline links; axe enforces the 24 px rule)',
-);
+console.log('\nControls answering to taps over less than 48 × 48 CSS px');
 console.log(
   [...small]
     .map(([name, size]) => `  ${name.slice(0, 24)} ${size}`)

@@ -16,6 +16,7 @@ for (const screen of screens) {
       const audit = await auditScreen(page, screen.name);
       // Target sizes are among axe's rules, with the exceptions WCAG makes (inline links, spacing).
       expect(audit.violations, 'serious or critical axe findings').toEqual([]);
+      expect(audit.under48, 'controls answering to less than 48 × 48 px').toEqual([]);
     });
   });
 }

@@ -10,7 +10,7 @@ import type { BuildContext } from '../utils/navigator';
 import type { NoticePermission } from '../utils/platform/notifications';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
-import { detailJson, loadedController, userState } from './activity/activity_detail_test_support';
+import { detailJson, loadedController, userState } from '../test_support/activity_detail';
 import { DrawNoticeHost } from './draw_notice_host';
 
 async function showHost(permission: NoticePermission = 'askable') {

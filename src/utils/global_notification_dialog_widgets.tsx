@@ -119,14 +119,14 @@ export function DialogChoices({ no, yes }: { no: string; yes: string }) {
     <div className="shared-dialog__actions">
       <button
         type="button"
-        className="shared-dialog__pill shared-dialog__pill--grey"
+        className="tap-area shared-dialog__pill shared-dialog__pill--grey"
         onClick={() => route.navigator.remove(route, false)}
       >
         {no}
       </button>
       <button
         type="button"
-        className="shared-dialog__pill shared-dialog__pill--dark-red"
+        className="tap-area shared-dialog__pill shared-dialog__pill--dark-red"
         onClick={() => route.navigator.remove(route, true)}
       >
         {yes}
@@ -171,14 +171,14 @@ function CountdownConfirmationCard() {
       <div className="shared-dialog__actions">
         <button
           type="button"
-          className="shared-dialog__pill shared-dialog__pill--grey"
+          className="tap-area shared-dialog__pill shared-dialog__pill--grey"
           onClick={() => answer(false)}
         >
           再想想
         </button>
         <button
           type="button"
-          className={`shared-dialog__pill ${locked ? 'shared-dialog__pill--locked' : 'shared-dialog__pill--danger'}`}
+          className={`tap-area shared-dialog__pill ${locked ? 'shared-dialog__pill--locked' : 'shared-dialog__pill--danger'}`}
           disabled={locked}
           onClick={() => answer(true)}
         >

@@ -49,7 +49,7 @@ export function ActivityInfoSection({ activityType, activityId }: ActivityInfoSe
         {action === 'vote' && (
           <button
             type="button"
-            className="activity-info-section__action"
+            className="activity-info-section__action tap-area"
             onClick={() => void startTicketSpending(route, controller, userController)}
           >
             我要投券
@@ -58,7 +58,7 @@ export function ActivityInfoSection({ activityType, activityId }: ActivityInfoSe
         {action === 'draw' && (
           <button
             type="button"
-            className="activity-info-section__action"
+            className="activity-info-section__action tap-area"
             onClick={() =>
               void startDrawViewing(route, scope, controller, activityId, activityType)
             }

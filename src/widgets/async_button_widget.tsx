@@ -52,7 +52,7 @@ export function AsyncButton({
   return (
     <button
       type="button"
-      className={`async-button${className ? ` ${className}` : ''}`}
+      className={`async-button tap-area${className ? ` ${className}` : ''}`}
       style={buttonStyle}
       disabled={_isBusy}
       aria-busy={_isBusy}

@@ -1,3 +1,5 @@
+import './bottom_toast.css';
+
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 

@@ -34,14 +34,18 @@ export function CustomAlertDialog({
       />
       <div className="custom-alert-dialog__actions">
         {showRetryButton && (
-          <button type="button" className="custom-alert-dialog__button" onClick={() => close(true)}>
+          <button
+            type="button"
+            className="custom-alert-dialog__button tap-area"
+            onClick={() => close(true)}
+          >
             重試
           </button>
         )}
         {showCancelButton && (
           <button
             type="button"
-            className="custom-alert-dialog__button"
+            className="custom-alert-dialog__button tap-area"
             onClick={() => close(false)}
           >
             取消

@@ -58,7 +58,7 @@ export function ExpandableTextWidget({ text, collapsedLines = 3 }: ExpandableTex
       </div>
       <button
         type="button"
-        className="expandable-text__toggle"
+        className="expandable-text__toggle tap-area"
         aria-expanded={_isExpanded}
         onClick={() => setExpanded((expanded) => !expanded)}
       >

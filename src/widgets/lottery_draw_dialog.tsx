@@ -160,7 +160,7 @@ export function LotteryDrawDialog({
       <div className="lottery-draw-dialog__actions">
         <button
           type="button"
-          className="lottery-draw-dialog__close"
+          className="lottery-draw-dialog__close tap-area"
           onClick={() => route.navigator.remove(route)}
         >
           關閉
@@ -206,7 +206,7 @@ function PrizePage({ board, index, isNew }: { board: DrawBoard; index: number; i
         {NOTICE}
         <button
           type="button"
-          className="lottery-draw-dialog__link"
+          className="lottery-draw-dialog__link tap-area"
           onClick={() => void route.navigator.push(() => <LotteryRulePage />)}
         >
           平台使用聲明

@@ -41,7 +41,7 @@ export function PillTabBar({
           key={index}
           type="button"
           role="tab"
-          className={`pill-tab-bar__tab${index === selected ? ' pill-tab-bar__tab--selected' : ''}`}
+          className={`pill-tab-bar__tab tap-area${index === selected ? ' pill-tab-bar__tab--selected' : ''}`}
           aria-selected={index === selected}
           onClick={() => onSelect(index)}
         >

@@ -63,7 +63,7 @@ export function SearchBar({ onQueryChanged }: SearchBarProps) {
       {text !== '' && (
         <button
           type="button"
-          className="search-bar__clear"
+          className="search-bar__clear tap-area"
           aria-label="清除搜尋"
           // Keeps the field from losing and regaining focus before the clear takes it away.
           onPointerDown={(event) => event.preventDefault()}

@@ -99,20 +99,23 @@ export function StepView({ onNext, tagName, isFirst, index, activityType }: Step
           <div className="step-view__account-row">
             <span className="step-view__account-label">輸入 Instagram 帳號</span>
             {showInput ? (
-              <input
-                className="step-view__account-input"
-                name="instagramAccount"
-                type="text"
-                value={account}
-                onChange={typeAccount}
-                placeholder="輸入參加活動的IG帳號"
-                aria-label="Instagram 帳號"
-                autoCapitalize="none"
-                autoCorrect="off"
-                autoComplete="off"
-                spellCheck={false}
-                enterKeyHint="done"
-              />
+              // A tap anywhere on the field's tap area, which reaches past its drawing, lands in it.
+              <label className="step-view__account-field tap-area">
+                <input
+                  className="step-view__account-input"
+                  name="instagramAccount"
+                  type="text"
+                  value={account}
+                  onChange={typeAccount}
+                  placeholder="輸入參加活動的IG帳號"
+                  aria-label="Instagram 帳號"
+                  autoCapitalize="none"
+                  autoCorrect="off"
+                  autoComplete="off"
+                  spellCheck={false}
+                  enterKeyHint="done"
+                />
+              </label>
             ) : (
               <span className="step-view__account-registered">{registered}</span>
             )}
@@ -135,14 +138,14 @@ export function StepView({ onNext, tagName, isFirst, index, activityType }: Step
       <div className="step-view__bottom">
         <button
           type="button"
-          className="step-view__button step-view__button--partner"
+          className="tap-area step-view__button step-view__button--partner"
           onClick={() => void openPartnerLink()}
         >
           商家傳送門
         </button>
         <button
           type="button"
-          className={`step-view__button step-view__button--${
+          className={`tap-area step-view__button step-view__button--${
             isCurrent && !isFinished && holding ? 'next' : 'idle'
           }`}
           onClick={() => void next()}
@@ -178,7 +181,7 @@ function ParticipationNotice() {
       {NOTICE_OPENING}
       <button
         type="button"
-        className="step-view__link"
+        className="step-view__link tap-area"
         onClick={() => void route.navigator.push(() => <PrivacyPolicyPage />)}
       >
         隱私權政策
@@ -186,7 +189,7 @@ function ParticipationNotice() {
       {NOTICE_MIDDLE}
       <button
         type="button"
-        className="step-view__link"
+        className="step-view__link tap-area"
         onClick={() => void route.navigator.push(() => <LotteryRulePage />)}
       >
         活動參與須知與平台使用聲明

@@ -8,7 +8,7 @@ import type { ActivityListsByStatus } from '../controllers/activity_record_contr
 import { ActivityUserJoinedController } from '../controllers/activity_user_joined_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
-import { openActivityDetailPage } from '../page/lazy_pages';
+import { openActivityDetailPage } from '../page/activity/open_activity_detail_page';
 import { useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
 import type { StateType } from '../utils/state_scope';
@@ -88,9 +88,11 @@ export const TicketCard = memo(function TicketCard({
                 {orDefault(activityData.brandName, '店鋪名稱')}
               </span>
             </div>
-            {/* The card's control for keyboards and screen readers; a tap anywhere does the same. */}
+            {/* The card's control for keyboards and screen readers; it answers to a tap anywhere on the card. */}
             <button type="button" className="ticket-card__title">
-              {orDefault(activityData.title, '店鋪名稱')}
+              <span className="ticket-card__title-text">
+                {orDefault(activityData.title, '店鋪名稱')}
+              </span>
             </button>
             <div className="ticket-card__detail">{orDefault(activityData.detail, '詳細內容')}</div>
             <div className="ticket-card__progress">
@@ -271,7 +273,11 @@ function DrawnStateButton({ activityId, isUserJoined, onPress }: DrawnStateButto
     onPress();
   };
   return (
-    <button type="button" className="ticket-card__pill ticket-card__pill--button" onClick={press}>
+    <button
+      type="button"
+      className="ticket-card__pill ticket-card__pill--button tap-area"
+      onClick={press}
+    >
       {updated ? '更新' : '查看開獎'}
     </button>
   );

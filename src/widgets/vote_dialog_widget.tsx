@@ -47,14 +47,14 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
       <div className="vote-dialog__actions">
         <button
           type="button"
-          className="vote-dialog__button vote-dialog__button--cancel"
+          className="tap-area vote-dialog__button vote-dialog__button--cancel"
           onClick={() => route.navigator.remove(route)}
         >
           取消
         </button>
         <button
           type="button"
-          className="vote-dialog__button vote-dialog__button--confirm"
+          className="tap-area vote-dialog__button vote-dialog__button--confirm"
           onClick={confirm}
         >
           確定投票
@@ -66,7 +66,12 @@ export function VoteDialogWidget({ onConfirm }: VoteDialogWidgetProps) {
 
 function CircleButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="vote-dialog__circle" aria-label={label} onClick={onTap}>
+    <button
+      type="button"
+      className="vote-dialog__circle tap-area"
+      aria-label={label}
+      onClick={onTap}
+    >
       <Glyph icon={icon} />
     </button>
   );

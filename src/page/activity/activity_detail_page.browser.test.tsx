@@ -13,8 +13,8 @@ import {
   loadedController,
   renderWithDetail,
   userState,
-} from './activity_detail_test_support';
-import type { Loaded } from './activity_detail_test_support';
+} from '../../test_support/activity_detail';
+import type { Loaded } from '../../test_support/activity_detail';
 
 /** A list page that opens the detail page the way a ticket card does. */
 async function openFromList(
@@ -151,6 +151,26 @@ describe('top bar', () => {
     for (const [top, settled] of cases) {
       scroll.scrollTop = top;
       await expect.poll(() => [scroll.scrollTop, background()]).toEqual([top, settled]);
+    }
+  });
+});
+
+describe('round buttons', () => {
+  it('each answers to taps over 48 × 48 around its 40 × 40 drawing', async () => {
+    await openFromList(ActivityType.holding);
+    await expect.element(page.getByRole('button', { name: '分享活動' })).toBeVisible();
+    for (const name of ['返回', '分享活動']) {
+      const button = page.getByRole('button', { name }).element();
+      const box = button.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual([40, 40]);
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      const reached = [
+        [x - 23.5, y],
+        [x + 23.5, y],
+        [x, y - 23.5],
+        [x, y + 23.5],
+      ].map(([px, py]) => button.contains(document.elementFromPoint(px, py)));
+      expect(reached).toEqual([true, true, true, true]);
     }
   });
 });

@@ -209,14 +209,14 @@ function TransparentTopBar({
     <div
       className={`activity-detail-page__top-bar${overText ? ' activity-detail-page__top-bar--over-text' : ''}`}
     >
-      <BackButton className="activity-detail-page__round-button activity-detail-page__back" />
+      <BackButton className="activity-detail-page__round-button activity-detail-page__back tap-area" />
       <div className="activity-detail-page__actions">
         <ShareActivityButton
-          className="activity-detail-page__round-button"
+          className="activity-detail-page__round-button tap-area"
           activityId={activityId}
           title={title}
         />
-        <DrawNoticeBell className="activity-detail-page__round-button" />
+        <DrawNoticeBell className="activity-detail-page__round-button tap-area" />
       </div>
     </div>
   );

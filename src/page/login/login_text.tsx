@@ -13,7 +13,7 @@ export function LoginText() {
         若繼續操作，即表示同意 Wunelo{' '}
         <button
           type="button"
-          className="login-text__link"
+          className="login-text__link tap-area"
           onClick={() => void navigator.push(() => <PrivacyPolicyPage />)}
         >
           隱私權政策

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { tapBackdrop } from '../../test_support/backdrop';
 import { fakeClock, frameUntil, nextFrame } from '../../test_support/fake_clock';
 import { EditBirthday } from './edit_birthday';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { REWARD_TEXT } from './reward_sheet';
 
 /** A birthday as the backend stores it (UTC) for a local date of the device. */

@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { tapBackdrop } from '../../test_support/backdrop';
 import { root } from '../../utils/logger';
 import { EditGenderPage } from './edit_gender_page';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { REWARD_TEXT } from './reward_sheet';
 
 const field = () => document.querySelector('.profile-editor__field')?.textContent;

@@ -14,7 +14,7 @@ export function PickerSheet({ title, onChoose, children }: PickerSheetProps) {
     <div className="profile-sheet picker-sheet">
       <h2 className="picker-sheet__title">{title}</h2>
       <div className="picker-sheet__wheel">{children}</div>
-      <button type="button" className="picker-sheet__choose" onClick={onChoose}>
+      <button type="button" className="picker-sheet__choose tap-area" onClick={onChoose}>
         選擇
       </button>
     </div>

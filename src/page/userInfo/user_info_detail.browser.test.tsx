@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { fakeClock, nextFrame } from '../../test_support/fake_clock';
-import { renderProfilePage, signedInController } from './profile_test_fixture';
+import { renderProfilePage, signedInController } from '../../test_support/profile';
 import { UserInfoDetail } from './user_info_detail';
 
 const rowValue = (label: string) =>

@@ -33,7 +33,7 @@ export function buildRow(label: string, value: string, options: RowOptions = {})
     shown = (
       <button
         type="button"
-        className="user-info-detail__fill-in"
+        className="user-info-detail__fill-in tap-area"
         onClick={(event) => {
           // The row would run the same action a second time.
           event.stopPropagation();
@@ -111,7 +111,7 @@ export function UserInfoDetail() {
         })}
         <button
           type="button"
-          className="user-info-detail__delete"
+          className="user-info-detail__delete tap-area"
           onClick={() => void _deleteAccount()}
         >
           刪除帳號
