@@ -6,6 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { settled } from './settle';
 import { rulesNotRun } from './verdict';
 
 export const AXE_RESULTS_DIR = new URL('../bench-dist/audit/axe/', import.meta.url).pathname;
@@ -89,6 +90,8 @@ function controlSizes(page: Page): Promise<SmallTarget[]> {
 }
 
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
+  // Passed by its source and run in the page.
+  await page.evaluate(settled, { frames: 2, limitMs: 20_000 });
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();

@@ -7,4 +7,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
-void import('./start_up').then(({ main }) => main(document.getElementById('root')!));
+import { bootApp } from './boot';
+
+void bootApp(document.getElementById('root')!, () => import('./start_up'));

@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { ActivityController } from './controllers/activity_controller';
+import { startEarlyRequests } from './early_requests';
 import { UserController } from './controllers/user_controller';
 import login from './models/user/fixtures/user_login.json';
 import { HttpService } from './services/http_service';
 import { main } from './start_up';
-import { root } from './utils/logger';
+import { initLogger, root } from './utils/logger';
 import { initIdentity } from './utils/platform/identity';
 import { lockPortrait } from './utils/platform/orientation';
 import type * as Identity from './utils/platform/identity';
 import type * as Logger from './utils/logger';
 import { preferences } from './utils/platform/preferences';
+import { setupIonic } from './widgets/ionic_components';
+import type * as IonicComponents from './widgets/ionic_components';
 import type { StateScope } from './utils/state_scope';
 
 const steps = vi.hoisted(() => [] as string[]);
@@ -24,6 +27,11 @@ vi.mock('./utils/platform/identity', async (original) => ({
   ...(await original<typeof Identity>()),
   initIdentity: vi.fn(async () => void steps.push('initIdentity')),
 }));
+
+vi.mock('./widgets/ionic_components', async (original) => {
+  const kit = await original<typeof IonicComponents>();
+  return { ...kit, setupIonic: vi.fn(kit.setupIonic) };
+});
 
 vi.mock('./utils/logger', async (original) => {
   const logger = await original<typeof Logger>();
@@ -119,16 +127,31 @@ describe('start-up', () => {
     expect(messages).toEqual(['Start with prefs']);
   });
 
+  // Steps named by a getter: the HTTP client's is only spied on before each test.
+  const throwOnce = (step: () => (...args: never[]) => unknown, message: string) => () =>
+    vi.mocked(step()).mockImplementationOnce(() => {
+      throw new Error(message);
+    });
+  const rejectOnce = (step: () => Promise<void>, message: string) => () =>
+    vi.mocked(step).mockRejectedValueOnce(new Error(message));
+  // What fails, with what, and whether the home list's load begun before it is handed on.
   it.each([
-    ['the orientation lock fails', () => vi.mocked(lockPortrait), 'Error: no portrait'],
-    ['the identity service fails', () => vi.mocked(initIdentity), 'Error: no identity'],
+    ['the HTTP client cannot be set up', throwOnce(() => HttpService.init, 'no client'), false],
+    ['the logger cannot be set up', throwOnce(() => initLogger, 'no console'), false],
+    ['the UI kit cannot be set up', throwOnce(() => setupIonic, 'no kit'), true],
+    ['the orientation lock fails', rejectOnce(lockPortrait, 'no portrait'), true],
+    ['the identity service fails', rejectOnce(initIdentity, 'no identity'), true],
   ])(
     'when %s, logs, clears a valid stored state and still opens signed out',
-    async (_, step, text) => {
-      step().mockRejectedValueOnce(new Error(text.slice('Error: '.length)));
+    async (_, fail, listHandedOn) => {
+      fail();
       await preferences.setString('userInfo', storedState);
       await preferences.setString('userViewedWinners_record', '{"7":[1]}');
+      // As the entry does, before the main module is even loaded.
+      startEarlyRequests();
       const { scope } = await main(container);
+      const text = startUpLines()[0]?.slice('主程式啟動失敗 '.length) ?? '';
+      expect(text).toMatch(/^Error: no /);
       expect(startUpLines()).toEqual([
         `主程式啟動失敗 ${text}`,
         expect.stringMatching(new RegExp(`^錯誤堆疊 ${text}\n`)),
@@ -137,8 +160,12 @@ describe('start-up', () => {
       expect(await preferences.getString('userInfo')).toBeNull();
       expect(await preferences.getString('userViewedWinners_record')).toBeNull();
       expect(scope.get(UserController).user).toBeNull();
-      // The list asked for at the start is still the home page's.
-      expect(scope.get(ActivityController).takeLoadAhead()).toBeInstanceOf(Promise);
+      // A list asked for before the failure is the home page's: it is never asked for twice.
+      const home = scope.get(ActivityController);
+      expect(steps.filter((step) => step === 'getInitialActivity')).toHaveLength(
+        listHandedOn ? 1 : 0,
+      );
+      expect(home.takeLoadAhead() !== null).toBe(listHandedOn);
       await expect.element(page.getByText('signed out')).toBeVisible();
     },
   );

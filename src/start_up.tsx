@@ -31,10 +31,11 @@ export interface StartedApp {
 export async function main(container: HTMLElement): Promise<StartedApp> {
   let homeState: ActivityController | undefined;
   try {
-    setupIonic({ mode: 'md', hardwareBackButton: false });
     // The HTTP client and the logger come first, then the list's request; the entry may have
-    // done all three already.
+    // done all three already. Taken before anything else can fail, so that every way on uses
+    // that one load and its requests never go out twice.
     homeState = takeEarlyHomeState();
+    setupIonic({ mode: 'md', hardwareBackButton: false });
     await lockPortrait();
     await initIdentity();
     const userController = new UserController();

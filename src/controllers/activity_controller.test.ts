@@ -109,24 +109,58 @@ describe('failures', () => {
     async (_, winners, told, cardsAtTheEnd) => {
       backend.answer('/api/v2/activity/winner', winners);
       const { controller, notified } = watched();
+      const load = controller.getInitialActivity();
       // Whether cards are ahead, the notifications so far and the requests so far, each time.
       const seen: [boolean, number, number][] = [];
       controller.cardsAhead.addListener(() =>
-        seen.push([controller.hasCardsAhead, notified.mock.calls.length, backend.received.length]),
+        seen.push([
+          controller.hasCardsAhead(load),
+          notified.mock.calls.length,
+          backend.received.length,
+        ]),
       );
-      await controller.getInitialActivity().catch(() => undefined);
+      await load.catch(() => undefined);
       expect(seen).toEqual(told);
       expect(notified).toHaveBeenCalledTimes(told.length === 1 ? 1 : 0);
-      // A load that ended keeps its cards until the next one begins; a failed one has none.
-      expect([controller.hasCardsAhead, controller.hasLoaded]).toEqual([
+      // A load that ended keeps its cards; a failed one has none; the next starts with none.
+      expect([controller.hasCardsAhead(load), controller.hasLoaded(load)]).toEqual([
         cardsAtTheEnd,
         cardsAtTheEnd,
       ]);
-      const next = controller.getInitialActivity().catch(() => undefined);
-      expect([controller.hasCardsAhead, controller.hasLoaded]).toEqual([false, false]);
-      await next;
+      const next = controller.getInitialActivity();
+      expect([controller.hasCardsAhead(next), controller.hasLoaded(next)]).toEqual([false, false]);
+      await next.catch(() => undefined);
     },
   );
+
+  it('tells two overlapping loads apart: the one that ends says nothing of the one still running', async () => {
+    let answerWinners!: () => void;
+    backend.answer(
+      '/api/v2/activity/winner',
+      new Promise((resolve) => {
+        answerWinners = () => resolve({ status: 200, body: { data: {}, errno: 0, message: '' } });
+      }),
+    );
+    const { controller } = watched();
+    const first = controller.getInitialActivity();
+    await vi.waitFor(() => expect(backend.received).toHaveLength(3));
+    backend.answer('/api/v2/activity', 'never');
+    const second = controller.getInitialActivity();
+    second.catch(() => undefined);
+    await vi.waitFor(() => expect(backend.received).toHaveLength(4));
+    answerWinners();
+    await first;
+    expect([controller.hasCardsAhead(first), controller.hasLoaded(first)]).toEqual([true, true]);
+    expect([controller.hasCardsAhead(second), controller.hasLoaded(second)]).toEqual([
+      false,
+      false,
+    ]);
+    // Nor is a load that is not this state's, or none at all, taken for one that ended.
+    expect([controller.hasLoaded(null), controller.hasLoaded(Promise.resolve())]).toEqual([
+      false,
+      false,
+    ]);
+  });
 
   it('a failed winners call fails the load after list and counts were replaced', async () => {
     const { controller, notified } = watched();

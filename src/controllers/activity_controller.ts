@@ -7,6 +7,8 @@ import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 
+type LoadStage = 'none' | 'counts' | 'done';
+
 const HOME_STATUSES: readonly string[] = [ActivityType.publishing, ActivityType.holding];
 
 export class ActivityController extends ChangeNotifier {
@@ -22,22 +24,28 @@ export class ActivityController extends ChangeNotifier {
    */
   readonly cardsAhead = new ChangeNotifier();
   /**
-   * How far the latest load has come: `counts` once its list and counts are in, `done` once it
-   * has ended; `none` from its start and after a failure.
+   * How far each load has come: `counts` once its list and counts are in, `done` once it has
+   * ended; `none` from its start and after a failure. Kept per load, as two may overlap (a new
+   * home page loading while an earlier load still runs): each screen follows its own.
    */
-  private _stage: 'none' | 'counts' | 'done' = 'none';
+  private readonly _stages = new WeakMap<Promise<void>, { stage: LoadStage }>();
 
   /**
-   * Whether the latest load's list and counts are in: from the moment they are, while its winner
-   * lists are awaited and once it has ended, until the next load begins or this one fails.
+   * Whether `load`'s list and counts are in: from the moment they are, while its winner lists
+   * are awaited and once it has ended, unless it failed. False for a load not of this state.
    */
-  get hasCardsAhead(): boolean {
-    return this._stage !== 'none';
+  hasCardsAhead(load: Promise<void> | null): boolean {
+    const stage = this.stageOf(load);
+    return stage === 'counts' || stage === 'done';
   }
 
-  /** Whether the latest load has ended with all its answers in; false again as the next begins. */
-  get hasLoaded(): boolean {
-    return this._stage === 'done';
+  /** Whether `load` has ended with all its answers in. */
+  hasLoaded(load: Promise<void> | null): boolean {
+    return this.stageOf(load) === 'done';
+  }
+
+  private stageOf(load: Promise<void> | null): LoadStage {
+    return (load && this._stages.get(load)?.stage) ?? 'none';
   }
 
   /**
@@ -61,24 +69,31 @@ export class ActivityController extends ChangeNotifier {
   /**
    * Loads the list, then its counts, then its winner lists, one request after the other, and
    * notifies once all three have answered. Any failure is logged and passed on, unannounced.
+   * The promise it gives is the load's name for `hasCardsAhead` and `hasLoaded`.
    */
-  async getInitialActivity(): Promise<void> {
+  getInitialActivity(): Promise<void> {
+    const progress: { stage: LoadStage } = { stage: 'none' };
+    const load = this.load(progress);
+    this._stages.set(load, progress);
+    return load;
+  }
+
+  private async load(progress: { stage: LoadStage }): Promise<void> {
     this.activityResponse = null;
-    this._stage = 'none';
     try {
       const service = new ActivityService();
       this.activityResponse = await service.fetchInitialActivity(HOME_STATUSES);
       const ids = this.activityResponse.data.map((activity) => activity.id);
       this.participantsResponse = await service.fetchActivityParticipants(ids);
-      this._stage = 'counts';
+      progress.stage = 'counts';
       this.cardsAhead.notifyListeners();
       // Not kept, but a load whose winner lists cannot be had counts as failed.
       await service.fetchActivityWinners(ids);
-      this._stage = 'done';
+      progress.stage = 'done';
       this.notifyListeners();
     } catch (error) {
-      if (this._stage !== 'none') {
-        this._stage = 'none';
+      if (progress.stage !== 'none') {
+        progress.stage = 'none';
         this.cardsAhead.notifyListeners();
       }
       logger.severe(`ActivityController getInitialActivity() error:${errorText(error)}`);

@@ -10,11 +10,13 @@ import { AppNavigator, useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';
 import { preferences } from '../utils/platform/preferences';
 import { StateScope } from '../utils/state_scope';
-import { detailJson, loadedController, userState } from './activity/activity_detail_test_support';
+import { detailJson, loadedController, userState } from '../test_support/activity_detail';
 import { DrawNoticeHost, openNotifiedActivity } from './draw_notice_host';
-import { openActivityDetailPage } from './lazy_pages';
+import { openActivityDetailPage } from './activity/open_activity_detail_page';
 
-vi.mock('./lazy_pages', () => ({ openActivityDetailPage: vi.fn(async () => undefined) }));
+vi.mock('./activity/open_activity_detail_page', () => ({
+  openActivityDetailPage: vi.fn(async () => undefined),
+}));
 
 beforeEach(() => vi.mocked(openActivityDetailPage).mockClear());
 

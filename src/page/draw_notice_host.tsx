@@ -8,7 +8,7 @@ import { notifications } from '../utils/platform/notifications';
 import type { NoticeTapListener } from '../utils/platform/notifications';
 import { useRead } from '../utils/state_scope';
 import { showDrawNoticeAsk } from '../widgets/draw_notice_ask_dialog';
-import { openActivityDetailPage } from './lazy_pages';
+import { openActivityDetailPage } from './activity/open_activity_detail_page';
 
 /**
  * A calm moment to ask: no dialog left on the stack for this long. The success message of the

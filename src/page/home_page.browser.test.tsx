@@ -94,7 +94,7 @@ describe('list', () => {
   it('builds the cards unshown while only the winner lists are awaited, shows those very cards when the load ends, and asks for their pictures a frame later', async () => {
     let finish!: (records: readonly Datum[]) => void;
     const { controller } = await showHome(() => new Promise((resolve) => (finish = resolve)));
-    vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
+    vi.spyOn(controller, 'hasCardsAhead').mockReturnValue(true);
     const downloads = vi.spyOn(window, 'fetch');
     const withPicture = (id: number) =>
       activity(id, {
@@ -154,8 +154,8 @@ describe('list', () => {
       errno: 0,
       message: '',
     });
-    vi.spyOn(controller, 'hasCardsAhead', 'get').mockReturnValue(true);
-    vi.spyOn(controller, 'hasLoaded', 'get').mockReturnValue(true);
+    vi.spyOn(controller, 'hasCardsAhead').mockReturnValue(true);
+    vi.spyOn(controller, 'hasLoaded').mockReturnValue(true);
     controller.notifyListeners();
     await expect.element(page.getByText('活動1')).toBeVisible();
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();

@@ -40,6 +40,8 @@ export function HomePage() {
   const controller = useWatch(ActivityController);
   const [_isLoading, setIsLoading] = useState(true);
   const [_searchQuery, setSearchQuery] = useState('');
+  // The page's own latest load: another page's load of the same state says nothing about it.
+  const [ownLoad, setOwnLoad] = useState<Promise<void> | null>(null);
 
   // `load` is the controller's load; only the page's first one may take over the load that
   // start-up began.
@@ -47,7 +49,9 @@ export function HomePage() {
     async (load = () => controller.getInitialActivity()): Promise<void> => {
       setIsLoading(true);
       try {
-        await load();
+        const running = load();
+        setOwnLoad(running);
+        await running;
       } catch (error) {
         logger.severe(`getActivity Error ${errorText(error)}`);
         if (!mounted()) return;
@@ -77,9 +81,9 @@ export function HomePage() {
   // While the winner lists are the last answer awaited, the cards are built unshown, so they
   // only need to be shown when it comes; they stay built through the end of the load.
   useNotified(controller.cardsAhead);
-  const cardsAhead = controller.hasCardsAhead;
+  const cardsAhead = controller.hasCardsAhead(ownLoad);
   // A load that has ended shows its list in the render its end is announced in, not one later.
-  const loading = _isLoading && !controller.hasLoaded;
+  const loading = _isLoading && !controller.hasLoaded(ownLoad);
   const records = loading && !cardsAhead ? [] : (controller.activityResponse?.data ?? []);
   const selected = matchingActivities(records, _searchQuery);
   const participants = controller.participantsResponse;

@@ -19,8 +19,9 @@ import { InlineSvg } from '../widgets/inline_svg';
 import { IonSpinner } from '../widgets/ionic_components';
 import { ListsShownContext } from '../widgets/lazy_list';
 import { HomePage } from './home_page';
-import { LoginPage, loadTabPages } from './lazy_pages';
-import type { TabPages } from './lazy_pages';
+import { LoginPage } from './lazy_pages';
+import { loadTabPages } from './tab_pages';
+import type { TabPages } from './tab_pages';
 
 interface Tab {
   label: string;

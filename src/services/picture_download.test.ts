@@ -4,7 +4,7 @@ import { CapacitorException } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppException } from '../utils/errors';
-import { downloadPicture } from './picture_download';
+import { NotAPictureError, downloadPicture } from './picture_download';
 
 // Runs as the Android build, with the native call as the one seam faked.
 const native = vi.hoisted(() => ({
@@ -26,9 +26,16 @@ const reply = (status: number, data: unknown, headers: Record<string, string> = 
   native.answer = () => Promise.resolve({ status, data, headers, url: '' });
 };
 
-// The first bytes of a PNG file, as Android's Base64.DEFAULT writes them: a line break every
-// 76 characters and one at the end.
-const pictureBytes = Uint8Array.from({ length: 120 }, (_, index) => (index * 37 + 0x89) % 256);
+const bytesOf = (...parts: (string | number[])[]) =>
+  Uint8Array.from(
+    parts.flatMap((part) =>
+      typeof part === 'string' ? Array.from(part, (char) => char.charCodeAt(0)) : part,
+    ),
+  );
+const filler = Array.from({ length: 112 }, (_, index) => (index * 37) % 256);
+// A PNG file's signature and more bytes, sent as Android's Base64.DEFAULT writes them: a line
+// break every 76 characters and one at the end.
+const pictureBytes = bytesOf([0x89], 'PNG\r\n', [0x1a, 0x0a], filler);
 const androidBase64 = (bytes: Uint8Array) =>
   Buffer.from(bytes).toString('base64').replace(/.{76}/g, '$&\n').concat('\n');
 
@@ -54,11 +61,29 @@ describe('picture download on native HTTP', () => {
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(pictureBytes);
   });
 
-  it('leaves the type empty when the answer names none', async () => {
-    reply(200, androidBase64(pictureBytes));
-    const picture = await downloadPicture('https://cdn.example/a.jpg');
-    expect(picture.type).toBe('');
-    expect(picture.size).toBe(pictureBytes.length);
+  it.each([
+    ['a PNG file', bytesOf([0x89], 'PNG\r\n', [0x1a, 0x0a], filler), 'image/png'],
+    ['a JPEG file', bytesOf([0xff, 0xd8, 0xff, 0xe0], filler), 'image/jpeg'],
+    ['a WebP file', bytesOf('RIFF', [0x24, 0x10, 0, 0], 'WEBPVP8 ', filler), 'image/webp'],
+    ['a GIF file of 1987', bytesOf('GIF87a', filler), 'image/gif'],
+    ['a GIF file of 1989', bytesOf('GIF89a', filler), 'image/gif'],
+  ])('takes %s for a picture of its type, whatever the answer says', async (_, bytes, type) => {
+    reply(200, androidBase64(bytes), { 'Content-Type': 'application/octet-stream' });
+    const picture = await downloadPicture('https://cdn.example/a');
+    expect(picture.type).toBe(type);
+    expect(new Uint8Array(await picture.arrayBuffer())).toEqual(bytes);
+  });
+
+  it.each([
+    ['an error page sent as a PNG', bytesOf('<!doctype html><p>Not here</p>')],
+    ['an SVG picture', bytesOf('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+    ['a RIFF file that is no WebP', bytesOf('RIFF', [0x24, 0x10, 0, 0], 'WAVEfmt ', filler)],
+    ['a PNG signature cut short', bytesOf([0x89], 'PNG\r\n', [0x1a])],
+  ])('refuses %s as no picture', async (_, bytes) => {
+    reply(200, androidBase64(bytes), { 'Content-Type': 'image/png' });
+    const failure = downloadPicture('https://cdn.example/a.png');
+    await expect(failure).rejects.toBeInstanceOf(NotAPictureError);
+    await expect(failure).rejects.toThrow('下載失敗');
   });
 
   it.each([
@@ -75,6 +100,7 @@ describe('picture download on native HTTP', () => {
     reply(status, data, headers);
     const failure = downloadPicture('https://cdn.example/a.png');
     await expect(failure).rejects.toBeInstanceOf(AppException);
+    await expect(failure).rejects.not.toBeInstanceOf(NotAPictureError);
     await expect(failure).rejects.toThrow('下載失敗');
     expect(native.sent).toHaveLength(1);
   });

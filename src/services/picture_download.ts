@@ -11,28 +11,57 @@ import { PLAIN_TIMEOUTS } from './plain_http';
  * plain facility's time-outs hold, so a stalled picture fails instead of waiting for ever.
  */
 export async function downloadPicture(url: string): Promise<Blob> {
-  const picture = isAndroid() ? await nativeDownload(url) : await webDownload(url);
-  if (!picture || picture.size === 0) throw new AppException('下載失敗');
-  return picture;
+  const bytes = isAndroid() ? await nativeDownload(url) : await webDownload(url);
+  if (!bytes || bytes.length === 0) throw new AppException('下載失敗');
+  // Only a picture goes to the gallery, whatever the server says it sent.
+  const type = pictureType(bytes);
+  if (!type) throw new NotAPictureError();
+  return new Blob([bytes], { type });
 }
 
-async function webDownload(url: string): Promise<Blob | null> {
+/** The download is no picture the gallery takes (PNG, JPEG, WebP or GIF). */
+export class NotAPictureError extends AppException {
+  constructor() {
+    super('下載失敗');
+  }
+}
+
+const ascii = (text: string) => Array.from(text, (char) => char.charCodeAt(0));
+
+/** The bytes each format's files start with; null matches any byte. */
+const SIGNATURES: { type: string; start: (number | null)[] }[] = [
+  { type: 'image/png', start: [0x89, ...ascii('PNG\r\n'), 0x1a, 0x0a] },
+  { type: 'image/jpeg', start: [0xff, 0xd8, 0xff] },
+  { type: 'image/webp', start: [...ascii('RIFF'), null, null, null, null, ...ascii('WEBP')] },
+  { type: 'image/gif', start: ascii('GIF87a') },
+  { type: 'image/gif', start: ascii('GIF89a') },
+];
+
+/** The picture format of `bytes`, told by their first bytes; null for anything else. */
+export function pictureType(bytes: Uint8Array): string | null {
+  const found = SIGNATURES.find(
+    ({ start }) =>
+      bytes.length >= start.length &&
+      start.every((byte, index) => byte === null || bytes[index] === byte),
+  );
+  return found?.type ?? null;
+}
+
+async function webDownload(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
   const { response, bytes } = await timedFetch(
     url,
     { method: 'GET', cache: 'no-store' },
     PLAIN_TIMEOUTS,
   );
   if (response.status !== 200) return null;
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], {
-    type: contentType(Object.fromEntries(response.headers.entries())),
-  });
+  return bytes as Uint8Array<ArrayBuffer>;
 }
 
 /**
  * The WebView may not fetch pictures of other hosts from the app's own origin, so on the
  * device native HTTP fetches them; it keeps no HTTP cache. The bytes arrive as base64.
  */
-async function nativeDownload(url: string): Promise<Blob | null> {
+async function nativeDownload(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
   const answer = await CapacitorHttp.request({
     url,
     method: 'GET',
@@ -43,11 +72,5 @@ async function nativeDownload(url: string): Promise<Blob | null> {
   const data: unknown = answer.data;
   if (answer.status !== 200 || typeof data !== 'string') return null;
   const text = atob(data);
-  const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
-  return new Blob([bytes], { type: contentType(answer.headers) });
-}
-
-function contentType(headers: Record<string, string>): string {
-  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
-  return name ? headers[name].split(';')[0].trim() : '';
+  return Uint8Array.from(text, (char) => char.charCodeAt(0));
 }

@@ -4,7 +4,9 @@ import { root } from '../utils/logger';
 import { sendJson, startTestServer } from './test_server';
 import type { ReceivedRequest } from './test_server';
 
-export type ActivityAnswer = { status: number; body: unknown } | 'never';
+type Answer = { status: number; body: unknown };
+/** An answer, one that comes once the promise settles, or none at all. */
+export type ActivityAnswer = Answer | Promise<Answer> | 'never';
 
 const ok = (data: unknown) => ({ status: 200, body: { data, errno: 0, message: 'success' } });
 
@@ -32,7 +34,7 @@ export async function startActivityBackend() {
     const path = request.url.split('?')[0];
     const answer = overrides.get(path) ?? healthyAnswer(path, request);
     if (answer === 'never') return;
-    sendJson(response, answer.status, answer.body);
+    void Promise.resolve(answer).then(({ status, body }) => sendJson(response, status, body));
   });
   return {
     ...server,

@@ -68,18 +68,16 @@ describe('CommonNetworkImage', () => {
     expect(page.getByRole('img', { name: '活動圖片' }).query()).toBeNull();
   });
 
-  it('lets the placeholder fill a space of fixed height, as a pager page gives it', async () => {
+  it.each([
+    // The sizes given, the height of the space around, and the placeholder's size.
+    ['none, in a space of fixed height', {}, 250, [300, 200]],
+    ['both', { width: 120, height: 80 }, undefined, [120, 80]],
+    ["the space's height", { height: '100%' as const }, 250, [300, 250]],
+  ])('sizes the placeholder from the sizes it is given: %s', async (_, sizes, space, size) => {
     release = await holdPictures();
-    const image = await show({ url: heldUrl() }, 250);
+    const image = await show({ url: heldUrl(), ...sizes }, space);
     await expect.element(page.getByTestId('network-image-placeholder')).toBeVisible();
-    expect(sizeOf(image)).toEqual([300, 250]);
-  });
-
-  it('sizes the placeholder from the sizes it is given', async () => {
-    release = await holdPictures();
-    const image = await show({ url: heldUrl(), width: 120, height: 80 });
-    await expect.element(page.getByTestId('network-image-placeholder')).toBeVisible();
-    expect(sizeOf(image)).toEqual([120, 80]);
+    expect(sizeOf(image)).toEqual(size);
   });
 
   it('shows a grey box with the broken-picture icon in its middle when loading fails', async () => {

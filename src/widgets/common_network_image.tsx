@@ -27,8 +27,11 @@ export interface CommonNetworkImageProps {
   fit: ImageFit;
   /** All the available width when absent. */
   width?: number;
-  /** While loading or failed: 200 when absent; once loaded: the picture's own height. */
-  height?: number;
+  /**
+   * While loading or failed: 200 when absent; once loaded: the picture's own height. `100%`:
+   * the height of its parent, which must have one.
+   */
+  height?: number | '100%';
   alt?: string;
   className?: string;
   /**
@@ -197,7 +200,6 @@ export function CommonNetworkImage({
   const boxStyle: CSSProperties = {
     width: width ?? '100%',
     height: height ?? 200,
-    ...(height === undefined ? { minHeight: '100%', maxHeight: '100%' } : {}),
   };
 
   const loaded = state.status === 'loaded';

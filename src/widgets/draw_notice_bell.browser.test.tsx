@@ -7,8 +7,8 @@ import {
   loadedController,
   renderWithDetail,
   userState,
-} from '../page/activity/activity_detail_test_support';
-import type { Standing } from '../page/activity/activity_detail_test_support';
+} from '../test_support/activity_detail';
+import type { Standing } from '../test_support/activity_detail';
 import { FakeNotifications } from '../test_support/fake_notifications';
 import type { NoticePermission } from '../utils/platform/notifications';
 import { DrawNoticeBell } from './draw_notice_bell';

@@ -9,8 +9,8 @@ import {
   renderWithDetail,
   standing,
   userState,
-} from '../page/activity/activity_detail_test_support';
-import type { Loaded } from '../page/activity/activity_detail_test_support';
+} from '../test_support/activity_detail';
+import type { Loaded } from '../test_support/activity_detail';
 import { openExternalUrl } from '../utils/platform/url_launcher';
 import { DrawTaskSteps } from './draw_task_steps';
 

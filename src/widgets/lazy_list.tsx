@@ -5,12 +5,8 @@ import type { ReactNode, RefObject } from 'react';
 import { flushSync } from 'react-dom';
 
 import { useAfterNextPaint } from '../utils/after_next_paint';
-import { errorText } from '../utils/errors';
-import { afterFirstList } from '../utils/first_screen';
-import { loadOnce } from '../utils/load_once';
-import { logger } from '../utils/logger';
 import { IonContent } from './ionic_components';
-import type { Refresher } from './refresher';
+import { loadedRefresher, whenRefresherLoaded } from './refresher_code';
 import { ScrollCalmContext, scrollCalmTracker } from './scroll_calm';
 import type { ScrollCalmTracker } from './scroll_calm';
 
@@ -134,38 +130,14 @@ export function LazyList({
   );
 }
 
-let refresher: typeof Refresher | undefined;
-
-/**
- * The refresher's code, loaded once the first list is on screen: nobody pulls a list that is
- * not there yet, and its code and first drawing would only compete with the first cards. A load
- * that fails is tried again by the next list made.
- */
-const loadRefresher = loadOnce(async () => {
-  await afterFirstList();
-  try {
-    return (refresher = (await import('./refresher')).Refresher);
-  } catch (error) {
-    logger.severe(`Refresher load error ${errorText(error)}`);
-    throw error;
-  }
-});
-
-/** Pull-to-refresh, once its code is in. */
+/** Pull-to-refresh, once its code is in; without it, the list works on. */
 function PullToRefresh({ onRefresh }: { onRefresh: () => void }) {
-  const [Loaded, setLoaded] = useState(() => refresher);
+  const shown = use(ListsShownContext);
+  const [Loaded, setLoaded] = useState(loadedRefresher);
   useEffect(() => {
-    if (Loaded) return;
-    let live = true;
-    // Without it, the list works on; the failure is logged once, however many lists wait.
-    loadRefresher().then(
-      (loaded) => live && setLoaded(() => loaded),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [Loaded]);
+    if (Loaded || !shown) return;
+    return whenRefresherLoaded((component) => setLoaded(() => component));
+  }, [Loaded, shown]);
   return Loaded ? <Loaded onRefresh={onRefresh} /> : null;
 }
 

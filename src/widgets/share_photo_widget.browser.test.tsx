@@ -68,6 +68,15 @@ describe('SharePhotoWidget', () => {
     await expect.element(downloadButtons().first()).toBeEnabled();
   });
 
+  it('saves nothing that is no picture, and says the download failed', async () => {
+    // The server's own picture, but a drawing, which a photo gallery does not take.
+    await show(['/assets/images/new.svg']);
+    await downloadButtons().first().click();
+    await expect.element(page.getByText('下載失敗')).toBeVisible();
+    expect(savePictureToGallery).not.toHaveBeenCalled();
+    await expect.element(downloadButtons().first()).toBeEnabled();
+  });
+
   it('keeps every button disabled while a picture is being saved', async () => {
     let finish = () => {};
     vi.mocked(savePictureToGallery).mockImplementation(

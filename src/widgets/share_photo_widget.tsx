@@ -3,7 +3,7 @@ import './share_photo_widget.css';
 import { downloadOutline } from 'ionicons/icons';
 import { useState } from 'react';
 
-import { downloadPicture } from '../services/picture_download';
+import { NotAPictureError, downloadPicture } from '../services/picture_download';
 import { useMounted } from '../utils/navigator';
 import { savePictureToGallery } from '../utils/platform/gallery';
 import { CommonNetworkImage } from './common_network_image';
@@ -37,8 +37,11 @@ export function SharePhotoWidget({ images }: { images: readonly string[] }) {
       const picture = await downloadPicture(url);
       await savePictureToGallery(picture, pictureFileName(url, picture.type));
       if (mounted()) _toast('圖片已保存到相簿');
-    } catch {
-      if (mounted()) _toast('保存失敗，請至設定開啟權限');
+    } catch (error) {
+      // Allowing access would not help with a download that is no picture.
+      if (mounted()) {
+        _toast(error instanceof NotAPictureError ? '下載失敗' : '保存失敗，請至設定開啟權限');
+      }
     }
     if (mounted()) setIsSaving(false);
   };

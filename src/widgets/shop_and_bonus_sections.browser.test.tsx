@@ -6,8 +6,8 @@ import {
   loadedController,
   renderWithDetail,
   userState,
-} from '../page/activity/activity_detail_test_support';
-import type { Loaded } from '../page/activity/activity_detail_test_support';
+} from '../test_support/activity_detail';
+import type { Loaded } from '../test_support/activity_detail';
 import { BonusPhotoSection } from './bonus_photo_section';
 import { BonusPrizeSection } from './bonus_prize_section';
 import { ShopIntroSection } from './shop_intro_section';

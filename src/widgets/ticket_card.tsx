@@ -8,7 +8,7 @@ import type { ActivityListsByStatus } from '../controllers/activity_record_contr
 import { ActivityUserJoinedController } from '../controllers/activity_user_joined_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import type { Datum } from '../models/activity/activity_response';
-import { openActivityDetailPage } from '../page/lazy_pages';
+import { openActivityDetailPage } from '../page/activity/open_activity_detail_page';
 import { useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
 import type { StateType } from '../utils/state_scope';
@@ -130,6 +130,7 @@ function ActivityPicture({ url, children }: { url: string; children?: ReactNode 
       <CommonNetworkImage
         url={url}
         fit="fitHeight"
+        height="100%"
         className="ticket-card__picture-image"
         loadingBuilder={(progress) => <PictureProgress progress={progress} />}
         errorBuilder={() => (

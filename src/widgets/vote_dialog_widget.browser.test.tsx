@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 
 import { UserController } from '../controllers/user_controller';
-import { userState } from '../page/activity/activity_detail_test_support';
+import { userState } from '../test_support/activity_detail';
 import { renderInApp } from '../test_support/render_app';
 import { useRoute } from '../utils/navigator';
 import type { BuildContext } from '../utils/navigator';

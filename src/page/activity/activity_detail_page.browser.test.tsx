@@ -12,8 +12,8 @@ import {
   loadedController,
   renderWithDetail,
   userState,
-} from './activity_detail_test_support';
-import type { Loaded } from './activity_detail_test_support';
+} from '../../test_support/activity_detail';
+import type { Loaded } from '../../test_support/activity_detail';
 
 /** A list page that opens the detail page the way a ticket card does. */
 async function openFromList(
@@ -128,6 +128,29 @@ describe('info section', () => {
     const { navigator } = await openFromList(ActivityType.holding);
     await page.getByRole('button', { name: '返回' }).click();
     expect(navigator.routes).toHaveLength(1);
+  });
+});
+
+describe('top bar', () => {
+  it('is transparent over the banner and takes the page background once the banner has scrolled away', async () => {
+    await openFromList(ActivityType.holding);
+    await expect.element(page.getByRole('tab', { name: '任務 1' })).toBeInTheDocument();
+    const bar = document.querySelector<HTMLElement>('.activity-detail-page__top-bar')!;
+    const scroll = document.querySelector<HTMLElement>('.activity-detail-page__scroll')!;
+    const background = () => getComputedStyle(bar).backgroundColor;
+    const banner = scroll.firstElementChild!.getBoundingClientRect().height;
+    const cases = [
+      // Where the page is scrolled to, and the bar's background there once it has settled.
+      [0, 'rgba(255, 255, 255, 0)'],
+      [banner - bar.offsetHeight - 8, 'rgba(255, 255, 255, 0)'],
+      [banner - bar.offsetHeight + 8, 'rgb(255, 255, 255)'],
+      [banner + 400, 'rgb(255, 255, 255)'],
+      [0, 'rgba(255, 255, 255, 0)'],
+    ] as const;
+    for (const [top, settled] of cases) {
+      scroll.scrollTop = top;
+      await expect.poll(() => [scroll.scrollTop, background()]).toEqual([top, settled]);
+    }
   });
 });
 

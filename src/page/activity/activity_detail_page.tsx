@@ -1,7 +1,7 @@
 import './activity_detail_page.css';
 
-import { startTransition, useEffect, useState } from 'react';
-import type { PointerEvent } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
+import type { PointerEvent, RefObject } from 'react';
 
 import { newActivityDetailController } from '../../app_state';
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
@@ -110,6 +110,8 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   }, []);
   const controller = useWatch(ActivityDetailController);
   const sectionsShown = useSectionsAddedByFrame(isLoaded, LATER_SECTIONS);
+  const scroll = useRef<HTMLDivElement>(null);
+  const bannerGone = useBannerScrolledAway(scroll, isLoaded);
 
   if (!isLoaded) {
     return (
@@ -130,8 +132,9 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
       <TransparentTopBar
         activityId={activityData.id}
         title={controller.activityDetail.data.title}
+        overText={bannerGone}
       />
-      <div className="activity-detail-page__scroll">
+      <div className="activity-detail-page__scroll" ref={scroll}>
         <ActivityImageBanner />
         <ActivityInfoSection activityType={shownType} activityId={activityData.id} />
         {sectionsShown >= 1 && (
@@ -174,9 +177,42 @@ function useSectionsAddedByFrame(ready: boolean, count: number): number {
   return shown;
 }
 
-function TransparentTopBar({ activityId, title }: { activityId: number; title: string }) {
+/**
+ * Whether the banner, the first block of `scroll`, has gone from under the top bar: from then
+ * on the bar's round buttons would lie over the text beneath.
+ */
+function useBannerScrolledAway(scroll: RefObject<HTMLDivElement | null>, ready: boolean): boolean {
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    const banner = scroll.current?.firstElementChild;
+    if (!ready || !scroll.current || !banner) return;
+    // Seen by the observer only where it is not under the bar.
+    const observer = new IntersectionObserver(([entry]) => setGone(!entry.isIntersecting), {
+      root: scroll.current,
+      rootMargin: `-${TOP_BAR_HEIGHT}px 0px 0px 0px`,
+    });
+    observer.observe(banner);
+    return () => observer.disconnect();
+  }, [scroll, ready]);
+  return gone;
+}
+
+const TOP_BAR_HEIGHT = 56;
+
+/** Transparent over the banner; with the page's background once it lies over the text. */
+function TransparentTopBar({
+  activityId,
+  title,
+  overText,
+}: {
+  activityId: number;
+  title: string;
+  overText: boolean;
+}) {
   return (
-    <div className="activity-detail-page__top-bar">
+    <div
+      className={`activity-detail-page__top-bar${overText ? ' activity-detail-page__top-bar--over-text' : ''}`}
+    >
       <BackButton className="activity-detail-page__round-button activity-detail-page__back" />
       <div className="activity-detail-page__actions">
         <ShareActivityButton

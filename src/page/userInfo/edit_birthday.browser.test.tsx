@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { EditBirthday } from './edit_birthday';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { REWARD_TEXT } from './reward_sheet';
 
 /** A birthday as the backend stores it (UTC) for a local date of the device. */

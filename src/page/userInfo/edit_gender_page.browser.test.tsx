@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 
 import { root } from '../../utils/logger';
 import { EditGenderPage } from './edit_gender_page';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { REWARD_TEXT } from './reward_sheet';
 
 const field = () => document.querySelector('.profile-editor__field')?.textContent;
@@ -38,6 +38,27 @@ describe('gender editor', () => {
     await page.getByText('女', { exact: true }).click();
     await expect.poll(field).toBe('女');
   });
+
+  it.each(['男', '女'])(
+    'draws the wheel with rows 40 high, the chosen one (%s) on the highlight',
+    async (gender) => {
+      await renderProfilePage(() => <EditGenderPage />, signedInController({ gender }));
+      await openWheel();
+      const chosen = [...document.querySelectorAll('ion-picker-column-option')].find(
+        (element) => element.textContent === gender,
+      )!;
+      const highlight = document
+        .querySelector('ion-picker')!
+        .shadowRoot!.querySelector('.picker-highlight')!;
+      await expect
+        .poll(() => {
+          const row = chosen.getBoundingClientRect();
+          const behind = highlight.getBoundingClientRect();
+          return [row.height, behind.height, Math.round(row.top - behind.top)];
+        })
+        .toEqual([40, 40, 0]);
+    },
+  );
 
   it('keeps the turned option when the sheet is closed without "選擇", and saves it', async () => {
     const controller = signedInController({ gender: '男' });

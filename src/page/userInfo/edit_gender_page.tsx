@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { UserController } from '../../controllers/user_controller';
 import { useRoute } from '../../utils/navigator';
@@ -9,6 +9,7 @@ import {
   IonPickerColumn,
   IonPickerColumnOption,
 } from '../../widgets/inner_screen_ionic';
+import { setPickerRowHeight } from '../../widgets/picker_rows';
 import { useTransientMessage } from '../../widgets/transient_message';
 import { EDITOR_MESSAGE_MS, EditorButton, EditorField, EditorFrame } from './editor_parts';
 import { PickerSheet } from './picker_sheet';
@@ -17,6 +18,9 @@ import { showConfirmationBottomSheet } from './reward_sheet';
 
 /** The choices, in wheel order; the chosen text is what the profile stores. */
 export const GENDER_OPTIONS = ['男', '女'] as const;
+
+/** Each row of the wheel is this high. */
+const GENDER_ROW_HEIGHT = 40;
 
 interface GenderWheelSheetProps {
   /** Where the wheel stands when it opens; nothing chosen shows the first option. */
@@ -28,9 +32,11 @@ interface GenderWheelSheetProps {
 function GenderWheelSheet({ startIndex, onTurn }: GenderWheelSheetProps) {
   const route = useRoute();
   const [shown, setShown] = useState(GENDER_OPTIONS[Math.max(startIndex, 0)]);
+  const wheel = useRef<HTMLIonPickerElement>(null);
+  useLayoutEffect(() => setPickerRowHeight(wheel.current!, GENDER_ROW_HEIGHT), []);
   return (
     <PickerSheet title="選擇性別" onChoose={() => route.navigator.remove(route)}>
-      <IonPicker className="gender-wheel">
+      <IonPicker className="gender-wheel" ref={wheel}>
         <IonPickerColumn
           aria-label="性別"
           value={shown}

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 
 import type { UserController } from '../../controllers/user_controller';
 import { EditRegionPage } from './edit_region_page';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { REWARD_TEXT } from './reward_sheet';
 
 /** The controller's own flow as the page sees it: the region arrives, then it notifies. */

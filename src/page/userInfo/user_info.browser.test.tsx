@@ -6,7 +6,7 @@ import { root } from '../../utils/logger';
 import { preferences } from '../../utils/platform/preferences';
 import { LOTTERY_RULE_TITLE } from './lottery_rule_page';
 import { PRIVACY_POLICY_TITLE } from './privacy_policy_page';
-import { openSheets, renderProfilePage, signedInController } from './profile_test_fixture';
+import { openSheets, renderProfilePage, signedInController } from '../../test_support/profile';
 import { UserInfo } from './user_info';
 
 const logLines: string[] = [];

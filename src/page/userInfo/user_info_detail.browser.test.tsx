@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
-import { renderProfilePage, signedInController } from './profile_test_fixture';
+import { renderProfilePage, signedInController } from '../../test_support/profile';
 import { UserInfoDetail } from './user_info_detail';
 
 const rowValue = (label: string) =>

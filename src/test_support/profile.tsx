@@ -1,11 +1,11 @@
 // Component-test helpers: a signed-in user held by a controller of the test's own.
 import type { ReactNode } from 'react';
 
-import { UserController } from '../../controllers/user_controller';
-import { UserLoginResponse } from '../../models/user/user_login_response';
-import { renderInApp } from '../../test_support/render_app';
-import type { IdentityAuth } from '../../utils/platform/identity';
-import { StateScope } from '../../utils/state_scope';
+import { UserController } from '../controllers/user_controller';
+import { UserLoginResponse } from '../models/user/user_login_response';
+import { renderInApp } from './render_app';
+import type { IdentityAuth } from '../utils/platform/identity';
+import { StateScope } from '../utils/state_scope';
 
 export interface ProfileValues {
   birthday?: string | null;

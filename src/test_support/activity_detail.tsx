@@ -2,21 +2,21 @@
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 
-import { ActivityDetailController } from '../../controllers/activity_detail_controller';
-import { DrawNotificationController } from '../../controllers/draw_notification_controller';
-import { UserController } from '../../controllers/user_controller';
-import { ActivityDetailResponse } from '../../models/activity/activity_detail_response';
-import detailFixture from '../../models/activity/fixtures/activity_detail.json';
-import { ActivityParticipantsResponse } from '../../models/activity/activity_participants_response';
-import { ActivityShareResponse } from '../../models/activity/activity_share_response';
-import { Datum } from '../../models/activity/activity_response';
-import { UserActivityInfoResponse } from '../../models/activity/user_activity_info_response';
-import userFixture from '../../models/user/fixtures/user_login.json';
-import { UserLoginResponse } from '../../models/user/user_login_response';
-import { FakeNotifications } from '../../test_support/fake_notifications';
-import { renderInApp } from '../../test_support/render_app';
-import type { IdentityAuth } from '../../utils/platform/identity';
-import { StateScope } from '../../utils/state_scope';
+import { ActivityDetailController } from '../controllers/activity_detail_controller';
+import { DrawNotificationController } from '../controllers/draw_notification_controller';
+import { UserController } from '../controllers/user_controller';
+import { ActivityDetailResponse } from '../models/activity/activity_detail_response';
+import detailFixture from '../models/activity/fixtures/activity_detail.json';
+import { ActivityParticipantsResponse } from '../models/activity/activity_participants_response';
+import { ActivityShareResponse } from '../models/activity/activity_share_response';
+import { Datum } from '../models/activity/activity_response';
+import { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import userFixture from '../models/user/fixtures/user_login.json';
+import { UserLoginResponse } from '../models/user/user_login_response';
+import { FakeNotifications } from './fake_notifications';
+import { renderInApp } from './render_app';
+import type { IdentityAuth } from '../utils/platform/identity';
+import { StateScope } from '../utils/state_scope';
 
 type Json = { [key: string]: unknown };
 
