@@ -1,11 +1,13 @@
 // `npm run bench`: builds the app and the minimal shells (Ionic React alone, and the same with the
-// app's HTTP client and records), serves them and the floor page (no framework at all) against a dev backend with 100 activities and 150 ms
-// before every answer (start-up also with none), drives Chromium as a phone with its CPU slowed
-// 4×, prints min / median / max of every figure, compares them with bench/budgets.json and writes
-// bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+// app's HTTP client and records), serves them and the floor page (no framework at all) against a
+// dev backend with 100 activities and 150 ms before every answer (start-up also with none),
+// drives Chromium as a phone with its CPU slowed 4×, prints min / median / max of every figure,
+// compares them with bench/budgets.json and writes bench/results.json. A benchmark, not a test:
+// it fails only when it cannot measure.
 //
 //   npm run bench -- [--runs 5] [--start-runs 11] [--heap-runs 3] [--cycles 50] [--rounds 200]
-//                    [--only start,taps,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
+//                    [--only start,taps,dom,search,scroll,heap,soak] [--no-build]
+//                    [--pictures png|svg]
 //
 // The taps need an account: for them the app is built a second time, signing in at the Auth
 // emulator, started on TEST_AUTH_PORT (9199 unless set).
@@ -295,12 +297,18 @@ async function main(): Promise<void> {
 
     if (signedInApp) {
       // Side by side with the floor page's taps, round by round; a fresh account each round.
-      const [appTaps, floorTaps] = await inTurn<InteractionRun | number[]>('taps', [
-        () => appInteractionRun(browser, signedInApp.url, CPU_SLOWDOWN, benchEmail()),
-        () => floorTapRun(browser, floor.url, CPU_SLOWDOWN),
+      const appRuns: InteractionRun[] = [];
+      const floorRuns: number[][] = [];
+      await inTurn('taps', [
+        async () => {
+          appRuns.push(
+            await appInteractionRun(browser, signedInApp.url, CPU_SLOWDOWN, benchEmail()),
+          );
+        },
+        async () => {
+          floorRuns.push(await floorTapRun(browser, floor.url, CPU_SLOWDOWN));
+        },
       ]);
-      const appRuns = appTaps as InteractionRun[];
-      const floorRuns = floorTaps as number[][];
       raw.taps = { app: appRuns, floor: floorRuns };
       const rounds = appRuns.map((run, index) => roundFigures(run, floorRuns[index]));
       addFigure(
