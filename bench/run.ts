@@ -1,11 +1,16 @@
 // `npm run bench`: builds the app and the minimal shells (Ionic React alone, and the same with the
-// app's HTTP client and records), serves them and the floor page (no framework at all) against a dev backend with 100 activities and 150 ms
-// before every answer (start-up also with none), drives Chromium as a phone with its CPU slowed
-// 4×, prints min / median / max of every figure, compares them with bench/budgets.json and writes
-// bench/results.json. A benchmark, not a test: it fails only when it cannot measure.
+// app's HTTP client and records), serves them and the floor page (no framework at all) against a
+// dev backend with 100 activities and 150 ms before every answer (start-up also with none),
+// drives Chromium as a phone with its CPU slowed 4×, prints min / median / max of every figure,
+// compares them with bench/budgets.json and writes bench/results.json. A benchmark, not a test:
+// it fails only when it cannot measure.
 //
 //   npm run bench -- [--runs 5] [--start-runs 11] [--heap-runs 3] [--cycles 50] [--rounds 200]
-//                    [--only start,dom,search,scroll,heap,soak] [--no-build] [--pictures png|svg]
+//                    [--only start,taps,dom,search,scroll,heap,soak] [--no-build]
+//                    [--pictures png|svg]
+//
+// The taps need an account: for them the app is built a second time, signing in at the Auth
+// emulator, started on TEST_AUTH_PORT (9199 unless set).
 //
 // Pictures (cards, logos, banners, shops, prizes) come as bitmaps by default, as partners' photos
 // do from the real backend; `--pictures svg` keeps the dev backend's drawings, which the browser lays out as
@@ -15,6 +20,7 @@ import { parseArgs } from 'node:util';
 
 import { CONTROL_HEADERS } from '../dev-backend/src/control/control_access';
 import { startDevBackend } from '../dev-backend/src/server';
+import { startAuthEmulator, stopAll, testAuthPort, waitForUrl } from '../scripts/lib/processes.mjs';
 import type { DevBackend } from '../dev-backend/src/server';
 import { CHROMIUM, launchBrowser } from './lib/browser';
 import {
@@ -22,9 +28,11 @@ import {
   DATA_SHELL_DIST,
   FLOOR_DIR,
   SHELL_DIST,
+  SIGNED_IN_APP_DIST,
   buildApp,
   buildDataLayerShell,
   buildShell,
+  buildSignedInApp,
 } from './lib/builds';
 import { budgetsTable, checkBudgets, figuresTable } from './lib/report';
 import type { Budget, Figure, Unit } from './lib/report';
@@ -38,6 +46,14 @@ import {
   scrollRun,
   searchRun,
 } from './scenarios/home_tab';
+import {
+  FLOOR_TAPS,
+  INTERACTIONS,
+  appInteractionRun,
+  floorTapRun,
+  roundFigures,
+} from './scenarios/interactions';
+import type { InteractionRun } from './scenarios/interactions';
 import { heapRun, soakRun } from './scenarios/memory';
 import { APP_CARD, FLOOR_CARD, SHELL_CARD, startRun } from './scenarios/start';
 import type { StartRun } from './scenarios/start';
@@ -45,7 +61,7 @@ import type { StartRun } from './scenarios/start';
 const SEED_SIZE = 100;
 const DELAY_MS = 150;
 const CPU_SLOWDOWN = 4;
-const SCENARIOS = ['start', 'dom', 'search', 'scroll', 'heap', 'soak'] as const;
+const SCENARIOS = ['start', 'taps', 'dom', 'search', 'scroll', 'heap', 'soak'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 
 const { values: options } = parseArgs({
@@ -120,6 +136,11 @@ async function homeIds(backend: DevBackend): Promise<string> {
   return list.data.map((activity) => activity.id).join(',');
 }
 
+/** A fresh account for each round, so none starts with another's tickets or steps. */
+function benchEmail(): string {
+  return `bench-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
 async function reseed(backend: DevBackend, seedSize: number, delayMs: number): Promise<void> {
   const control = async (path: string, body: unknown) => {
     const answer = await fetch(`${backend.url}/__control/${path}`, {
@@ -134,11 +155,22 @@ async function reseed(backend: DevBackend, seedSize: number, delayMs: number): P
 }
 
 async function main(): Promise<void> {
+  const emulatorHost = `127.0.0.1:${testAuthPort}`;
   if (!options['no-build']) {
     progress('building the app and the minimal shells…');
+    if (only.has('taps')) await buildSignedInApp(`http://${emulatorHost}`);
     await buildApp();
     await buildShell();
     await buildDataLayerShell();
+  }
+  if (only.has('taps')) {
+    progress('starting the Auth emulator…');
+    const auth = startAuthEmulator({
+      configFile: 'firebase.test.json',
+      port: testAuthPort,
+      quiet: true,
+    });
+    await waitForUrl(auth.url, 90_000);
   }
   const backend = await startDevBackend({
     port: 0,
@@ -146,11 +178,13 @@ async function main(): Promise<void> {
     seedSize: SEED_SIZE,
     delayMs: DELAY_MS,
     pictures,
+    authEmulatorHost: emulatorHost,
   });
   const app = await serveBundle(APP_DIST, backend.url);
   const shell = await serveBundle(SHELL_DIST, backend.url);
   const dataShell = await serveBundle(DATA_SHELL_DIST, backend.url);
   const floor = await serveBundle(FLOOR_DIR, backend.url);
+  const signedInApp = only.has('taps') ? await serveBundle(SIGNED_IN_APP_DIST, backend.url) : null;
   const browser = await launchBrowser();
 
   /**
@@ -262,6 +296,56 @@ async function main(): Promise<void> {
       await reseed(backend, SEED_SIZE, 0);
       await measureStart(ids, 'startNoDelay', 'no delay');
       await reseed(backend, SEED_SIZE, DELAY_MS);
+    }
+
+    if (signedInApp) {
+      // Side by side with the floor page's taps, round by round; a fresh account each round.
+      const appRuns: InteractionRun[] = [];
+      const floorRuns: number[][] = [];
+      await inTurn('taps', [
+        async () => {
+          appRuns.push(
+            await appInteractionRun(browser, signedInApp.url, CPU_SLOWDOWN, benchEmail()),
+          );
+        },
+        async () => {
+          floorRuns.push(await floorTapRun(browser, floor.url, CPU_SLOWDOWN));
+        },
+      ]);
+      raw.taps = { app: appRuns, floor: floorRuns };
+      const rounds = appRuns.map((run, index) => roundFigures(run, floorRuns[index]));
+      addFigure(
+        'taps.p98',
+        'taps: p98 of a round’s interactions (input → next frame)',
+        'ms',
+        rounds.map((round) => round.p98),
+      );
+      addFigure(
+        'taps.median',
+        'taps: median of a round’s interactions',
+        'ms',
+        rounds.map((round) => round.median),
+      );
+      addFigure(
+        'taps.floor',
+        `taps: floor page, median of ${FLOOR_TAPS} taps`,
+        'ms',
+        rounds.map((round) => round.floor),
+      );
+      addFigure(
+        'taps.medianRatio',
+        'taps: median ÷ the floor page’s tap',
+        '×',
+        rounds.map((round) => round.ratio),
+      );
+      for (const name of INTERACTIONS) {
+        addFigure(
+          `taps.each.${name}`,
+          `  ${name}`,
+          'ms',
+          appRuns.flatMap((run) => run[name]),
+        );
+      }
     }
 
     if (only.has('dom') || only.has('search') || only.has('scroll')) {
@@ -430,7 +514,9 @@ async function main(): Promise<void> {
     await shell.close();
     await dataShell.close();
     await floor.close();
+    await signedInApp?.close();
     await backend.close();
+    stopAll();
   }
 
   const results = checkBudgets(budgets, figures);

@@ -7,6 +7,7 @@ import { shellConfig } from '../shell/vite.config';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const APP_DIST = `${root}bench-dist/app`;
 export const SHELL_DIST = `${root}bench-dist/shell`;
+export const SIGNED_IN_APP_DIST = `${root}bench-dist/app-signed-in`;
 export const DATA_SHELL_DIST = `${root}bench-dist/data-shell`;
 /** The floor page is plain HTML and JavaScript, served as it stands. */
 export const FLOOR_DIR = `${root}bench/floor`;
@@ -16,14 +17,26 @@ export const FLOOR_DIR = `${root}bench/floor`;
  * that its content policy lets in the pictures the local dev backend serves over plain HTTP.
  */
 export async function buildApp(): Promise<void> {
+  await buildAppInto(APP_DIST, '');
+}
+
+/**
+ * The same app signing in at the Auth emulator at `emulatorUrl`, through the development account
+ * chooser, for the scenarios that need an account.
+ */
+export async function buildSignedInApp(emulatorUrl: string): Promise<void> {
+  await buildAppInto(SIGNED_IN_APP_DIST, emulatorUrl);
+}
+
+async function buildAppInto(outDir: string, emulatorUrl: string): Promise<void> {
   process.env.VITE_API_BASE_URL = '';
-  process.env.VITE_AUTH_EMULATOR_URL = '';
+  process.env.VITE_AUTH_EMULATOR_URL = emulatorUrl;
   await build({
     root,
     configFile: `${root}vite.config.ts`,
     mode: 'test',
     logLevel: 'warn',
-    build: { outDir: APP_DIST, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   });
 }
 

@@ -257,3 +257,39 @@ export function initScript<A>(probe: (arg: A) => void, arg: A): { content: strin
     content: `(() => { const __name = (f) => f; (${probe.toString()})(${JSON.stringify(arg)}); })();`,
   };
 }
+
+/** One interaction as Event Timing reports it. */
+export interface InteractionEntry {
+  id: number;
+  /** The longest of its events: from the input to the next frame painted, 8 ms steps. */
+  duration: number;
+}
+
+declare global {
+  interface Window {
+    __benchInteractions: InteractionEntry[];
+  }
+}
+
+/**
+ * Records interactions as INP counts them: the events of one tap or keystroke share an
+ * interaction id, and the interaction lasts as long as the longest of them. Events under the
+ * API's floor of 16 ms are not reported at all.
+ */
+export function installInteractionProbe(): void {
+  const byId = new Map<number, InteractionEntry>();
+  window.__benchInteractions = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+      const id = entry.interactionId;
+      if (!id) continue;
+      const known = byId.get(id);
+      if (known) known.duration = Math.max(known.duration, entry.duration);
+      else {
+        const fresh = { id, duration: entry.duration };
+        byId.set(id, fresh);
+        window.__benchInteractions.push(fresh);
+      }
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}

@@ -43,14 +43,25 @@ function format(value: number, unit: Unit): string {
   }
 }
 
-function table(rows: string[][]): string {
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+/** Columns a text takes in a terminal: Chinese characters take two. */
+export function displayWidth(text: string): number {
+  const wide = text.match(
+    /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/g,
+  );
+  return text.length + (wide?.length ?? 0);
+}
+
+export function table(rows: string[][]): string {
+  const widths = rows[0].map((_, column) =>
+    Math.max(...rows.map((row) => displayWidth(row[column]))),
+  );
   return rows
     .map((row) =>
       row
-        .map((cell, column) =>
-          (column === 0 ? cell.padEnd : cell.padStart).call(cell, widths[column]),
-        )
+        .map((cell, column) => {
+          const pad = ' '.repeat(widths[column] - displayWidth(cell));
+          return column === 0 ? cell + pad : pad + cell;
+        })
         .join('  '),
     )
     .join('\n');
