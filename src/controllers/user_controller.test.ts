@@ -5,6 +5,7 @@ import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
 import { HttpService } from '../services/http_service';
+import { OutcomeUnknown } from '../utils/errors';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
@@ -411,6 +412,46 @@ describe('logout and deleteUser', () => {
     expect(auth.signOut).not.toHaveBeenCalled();
     expect(controller.user).not.toBeNull();
     expect(await storedText()).not.toBeNull();
+  });
+});
+
+describe('deleteUser without an answer to trust', () => {
+  const notRegistered = { errno: 4041, message: '使用者尚未註冊' };
+  const drop = (afterHandling: boolean) =>
+    backend.control('POST', '/faults', {
+      method: 'DELETE',
+      path: '/api/v2/user',
+      kind: 'drop',
+      afterHandling,
+      // The attempt and its resend under the same key.
+      count: 2,
+    });
+
+  // `earlier`: how a first deletion ended without an answer (applied before the answer was
+  // lost, or lost on its way), or null for none.
+  it.each([
+    ['an unanswered deletion that was applied', true, 'deleted'],
+    ['no earlier unanswered try', null, 'failed'],
+    ['an unanswered deletion that never arrived, the account still there', false, 'failed'],
+  ] as const)('reads "not registered" after %s', async (_, earlier, outcome) => {
+    const { controller, auth } = await signedInController();
+    if (earlier !== null) {
+      await drop(earlier);
+      expect(await failureOf(controller.deleteUser())).toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+    }
+    await fault('DELETE', '/api/v2/user', 404, notRegistered);
+    const done = controller.deleteUser();
+    if (outcome === 'deleted') {
+      await done;
+      expect(controller.user).toBeNull();
+      expect(auth.signOut).toHaveBeenCalledOnce();
+      expect(await storedText()).toBeNull();
+    } else {
+      expect(await failureOf(done)).not.toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+      expect(auth.signOut).not.toHaveBeenCalled();
+    }
   });
 });
 
