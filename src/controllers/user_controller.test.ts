@@ -6,6 +6,7 @@ import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
 import { HttpService } from '../services/http_service';
 import { failureOf } from '../test_support/failure_of';
+import { OutcomeUnknown } from '../utils/errors';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
@@ -56,9 +57,13 @@ function newAccount(name = '陳小美'): TestUser {
   return { email: `user-controller-${Date.now()}-${accountCount}@example.com`, name };
 }
 
-/** The identity service as the emulator runs it: real tokens for the chosen account. */
-function emulatorAuth(account: TestUser | null) {
+/**
+ * The identity service as the emulator runs it: real tokens for the chosen account; with more
+ * than one, each sign-in chooses the next.
+ */
+function emulatorAuth(...accounts: (TestUser | null)[]) {
   let signedIn: TestUser | null = null;
+  let signIns = 0;
   const auth = {
     currentUser: vi.fn(async () =>
       signedIn ? { email: signedIn.email, displayName: signedIn.name } : null,
@@ -67,6 +72,7 @@ function emulatorAuth(account: TestUser | null) {
       signedIn ? signInTestUser(backend.emulatorHost, signedIn) : undefined,
     ),
     signIn: vi.fn(async (_provider: IdentityProvider) => {
+      const account = accounts[Math.min(signIns++, accounts.length - 1)];
       signedIn = account;
       return account ? { email: account.email, displayName: account.name } : null;
     }),
@@ -250,14 +256,37 @@ describe('googleLogin and appleLogin', () => {
     });
   });
 
-  it('fails when the ticket count fails, keeping the user in memory and storing nothing', async () => {
+  it('signs B in after A signed out, even when B’s ticket count fails: no trace of A', async () => {
+    const [accountA, b] = [newAccount('A'), newAccount('B')];
+    const a = new UserController(emulatorAuth(accountA, accountA, b));
+    await a.googleLogin();
+    await backend.control('POST', '/profile', {
+      email: accountA.email,
+      birthday: '1990-05-04T16:00:00.000Z',
+    });
+    await backend.control('POST', '/balance', { email: accountA.email, amount: 12 });
+    await a.googleLogin();
+    await a.logout();
+    expect(a).toMatchObject({ userTickets: 12, isUpdateBirthday: true });
     await fault('GET', '/api/v2/user/universal-ticket', 500);
-    const controller = new UserController(emulatorAuth(newAccount()));
-    const error = await failureOf(controller.googleLogin());
-    expect(String(error)).toBe('Exception: response error');
-    expect(controller.user?.data).not.toBeNull();
-    expect(await storedText()).toBeNull();
-    expect(messages).toEqual(['userController googleLogin error Exception: response error']);
+    messages.length = 0;
+    await a.googleLogin();
+    expect(a.user?.data?.email).toBe(b.email);
+    expect(a).toMatchObject({
+      userTickets: 0,
+      ticketsUnsure: true,
+      isUpdateBirthday: false,
+      isUpdateGender: false,
+      isUpdateRegion: false,
+    });
+    expect(JSON.parse((await storedText()) ?? 'null')).toMatchObject({
+      user: { data: { email: b.email } },
+      userTickets: 0,
+      isUpdateBirthday: false,
+    });
+    expect(messages).toEqual([
+      'userController googleLogin ticket count error Exception: response error',
+    ]);
   });
 
   it.each([
@@ -332,12 +361,16 @@ describe('logout and deleteUser', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('logout that cannot sign out logs "User logout" and fails', async () => {
+  it('logout that cannot sign out logs "User logout" and fails, the account forgotten all the same', async () => {
     const { controller, auth } = await signedInController();
     auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    const signedOut = vi.fn();
+    controller.signedOutListeners.add(signedOut);
     expect(String(await failureOf(controller.logout()))).toBe('Error: offline');
     expect(messages).toEqual(['User logout']);
-    expect(controller.user).not.toBeNull();
+    expect(controller.user).toBeNull();
+    expect(await storedText()).toBeNull();
+    expect(signedOut).toHaveBeenCalledOnce();
   });
 
   it('deleteUser removes the account at the backend, then signs out and clears the store', async () => {
@@ -362,6 +395,46 @@ describe('logout and deleteUser', () => {
     expect(auth.signOut).not.toHaveBeenCalled();
     expect(controller.user).not.toBeNull();
     expect(await storedText()).not.toBeNull();
+  });
+});
+
+describe('deleteUser without an answer to trust', () => {
+  const notRegistered = { errno: 4041, message: '使用者尚未註冊' };
+  const drop = (afterHandling: boolean) =>
+    backend.control('POST', '/faults', {
+      method: 'DELETE',
+      path: '/api/v2/user',
+      kind: 'drop',
+      afterHandling,
+      // The attempt and its resend under the same key.
+      count: 2,
+    });
+
+  // `earlier`: how a first deletion ended without an answer (applied before the answer was
+  // lost, or lost on its way), or null for none.
+  it.each([
+    ['an unanswered deletion that was applied', true, 'deleted'],
+    ['no earlier unanswered try', null, 'failed'],
+    ['an unanswered deletion that never arrived, the account still there', false, 'failed'],
+  ] as const)('reads "not registered" after %s', async (_, earlier, outcome) => {
+    const { controller, auth } = await signedInController();
+    if (earlier !== null) {
+      await drop(earlier);
+      expect(await failureOf(controller.deleteUser())).toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+    }
+    await fault('DELETE', '/api/v2/user', 404, notRegistered);
+    const done = controller.deleteUser();
+    if (outcome === 'deleted') {
+      await done;
+      expect(controller.user).toBeNull();
+      expect(auth.signOut).toHaveBeenCalledOnce();
+      expect(await storedText()).toBeNull();
+    } else {
+      expect(await failureOf(done)).not.toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+      expect(auth.signOut).not.toHaveBeenCalled();
+    }
   });
 });
 
@@ -391,17 +464,27 @@ describe('getTickets', () => {
     expect(String(await failureOf(controller.getTickets()))).toBe(text);
     expect(controller.userTickets).toBe(10);
   });
-  it.each([
-    [3, 'the backend’s, read again', 200, 4],
-    [3, 'the one held less those spent, when it cannot be read', 500, 10 - 3],
-    [12, 'zero, never below, when more were spent than it held', 500, 0],
-  ])('after spending %i, the count is %s', async (spent, _, status, shown) => {
+  it('after spending 3 of 10, holds 7 at once and then what the backend says', async () => {
     const { controller, account } = await signedInController();
     await backend.control('POST', '/balance', { email: account.email, amount: 4 });
-    if (status !== 200) await fault('GET', '/api/v2/user/universal-ticket', status);
-    await controller.ticketsSpent(spent);
-    expect(controller.userTickets).toBe(shown);
+    controller.ticketsSpent(3, 10);
+    expect(controller.userTickets).toBe(7);
+    await vi.waitFor(() => expect(controller.userTickets).toBe(4));
   });
+
+  it.each([
+    [3, 7],
+    [12, 0],
+  ])(
+    'after spending %i of 10, keeps %i, never below zero, when the count cannot be read again',
+    async (spent, shown) => {
+      const { controller } = await signedInController();
+      await fault('GET', '/api/v2/user/universal-ticket', 500);
+      controller.ticketsSpent(spent, 10);
+      await vi.waitFor(() => expect(messages.at(-1)).toMatch(/ticketsSpent ticket count error/));
+      expect(controller.userTickets).toBe(shown);
+    },
+  );
 });
 
 describe('display helpers', () => {
@@ -627,6 +710,14 @@ describe('profile changes without a clean answer', () => {
     afterHandling: true,
   });
   const failedCount = { method: 'GET', path: ticketCount, kind: 'status', status: 500, count: 9 };
+  const stillHandled = (method: string, path: string, count: number) => ({
+    method,
+    path,
+    kind: 'status',
+    status: 409,
+    body: { errno: 4004, message: '相同的請求仍在處理中' },
+    count,
+  });
   const birthdayFirst = (controller: Controller) =>
     controller.editUserBirthday(new Date(2000, 0, 2));
 
@@ -649,6 +740,18 @@ describe('profile changes without a clean answer', () => {
       (c: Controller) => c.putUserRegion(),
       15,
     ],
+    [
+      'the first gender: still being handled at first',
+      stillHandled('PATCH', '/api/v2/user/info/ticket', 1),
+      (c: Controller) => c.editUserGender('女'),
+      15,
+    ],
+    [
+      'the region: still being handled at first',
+      stillHandled('PUT', '/api/v2/user/region', 1),
+      (c: Controller) => c.putUserRegion(),
+      15,
+    ],
     ['the first birthday: the ticket count failing after it', failedCount, birthdayFirst, 10],
     [
       'the region: the ticket count failing after it',
@@ -667,6 +770,15 @@ describe('profile changes without a clean answer', () => {
     // Granted once: 10 at sign-up and 5 for the first fill-in.
     expect(state.users.find((user) => user.email === account.email)?.balance).toBe(15);
     expect(controller.userTickets).toBe(ticketsShown);
+  });
+
+  it('tells a change still being handled after every resend as unconfirmed, keeping it unstored', async () => {
+    const { controller } = await signedInController();
+    await backend.control('POST', '/faults', stillHandled('PATCH', '/api/v2/user/info/ticket', 4));
+    expect(await failureOf(controller.editUserGender('女'))).toBeInstanceOf(OutcomeUnknown);
+    expect(controller.user?.data?.gender).toBe('女');
+    expect(controller.isUpdateGender).toBe(false);
+    expect(await storedText()).not.toContain('"gender":"女"');
   });
 
   it('sends a lost change again with the same key, a new key for the next change', async () => {
