@@ -4,15 +4,20 @@ import { ActivityDetailResponse } from '../models/activity/activity_detail_respo
 import detailFixture from '../models/activity/fixtures/activity_detail.json';
 import winnersFixture from '../models/activity/fixtures/activity_winners.json';
 import { UserActivityInfoResponse } from '../models/activity/user_activity_info_response';
+import { changeTiming } from '../services/change_outcome';
 import { HttpService } from '../services/http_service';
+import { unsettledKeys } from '../services/idempotency_key';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { ReceivedRequest } from '../test_support/test_server';
+import { OutcomeUnknown } from '../utils/errors';
 import { root } from '../utils/logger';
 import type { ActivityDetailController } from './activity_detail_controller';
 import type { UserController } from './user_controller';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
-type Answer = { status: number; body: unknown };
+// `drop` closes the connection unanswered, `stall` never answers.
+type Answer =
+  { status: number; body: unknown; headers?: Record<string, string> } | 'drop' | 'stall';
 // A list is answered in turn, its last answer from then on.
 type Routes = { [path: string]: Answer | Answer[] };
 
@@ -23,6 +28,12 @@ const refused = (status: number, errno = 5000): Answer => ({
   status,
   body: { errno, message: '' },
 });
+// The backend still handling an earlier attempt under the same key; resend at once.
+const stillHandled: Answer = {
+  status: 409,
+  body: { errno: 4004, message: '相同的請求仍在處理中' },
+  headers: { 'Retry-After': '0' },
+};
 const happyRoutes: Routes = {
   '/api/v2/activity/12': ok(detailFixture),
   '/api/v2/activity/participants': ok({ data: { '12': 40 }, errno: 0, message: '' }),
@@ -47,21 +58,31 @@ let routes: Routes = happyRoutes;
 const asked = new Map<string, number>();
 const logged: string[] = [];
 let Controller: typeof ActivityDetailController;
+// The account's universal tickets, read in turn, the last one from then on.
+let balances: number[] = [10];
 
 beforeAll(async () => {
   server = await startTestServer((request: ReceivedRequest, response) => {
     const path = request.url.split('?')[0];
     const answers = routes[path] ?? { status: 404, body: {} };
-    const { status, body } = Array.isArray(answers)
+    const answer = Array.isArray(answers)
       ? answers[Math.min(asked.get(path) ?? 0, answers.length - 1)]
       : answers;
     asked.set(path, (asked.get(path) ?? 0) + 1);
-    sendJson(response, status, body);
+    if (answer === 'drop') response.socket?.destroy();
+    else if (answer !== 'stall') {
+      for (const [name, value] of Object.entries(answer.headers ?? {})) {
+        response.setHeader(name, value);
+      }
+      sendJson(response, answer.status, answer.body);
+    }
   });
   // The services read the backend's address once, when first loaded.
   vi.stubEnv('VITE_API_BASE_URL', server.url);
   ({ ActivityDetailController: Controller } = await import('./activity_detail_controller'));
   HttpService.init();
+  // The read-backs of an unconfirmed change follow each other quickly here.
+  changeTiming.rereadWaitsMs = [10, 10, 10];
   root.onRecord((record) => logged.push(record.message));
 });
 afterAll(async () => {
@@ -73,6 +94,9 @@ afterEach(() => {
   asked.clear();
   logged.length = 0;
   routes = happyRoutes;
+  balances = [10];
+  changeTiming.actionDeadlineMs = 60_000;
+  unsettledKeys.clear();
 });
 
 function userState(signedIn: boolean) {
@@ -80,7 +104,9 @@ function userState(signedIn: boolean) {
     user: signedIn ? { data: { email: 'a@b.c' } } : null,
     getIdToken: vi.fn(async () => (signedIn ? 'token-9' : null)),
     getTickets: vi.fn(async () => {}),
-    ticketsSpent: vi.fn(async (_amount: number) => {}),
+    readTicketCount: vi.fn(async () => (balances.length > 1 ? balances.shift() : balances[0])),
+    ticketsSpent: vi.fn((_amount: number, _balanceBefore: number) => {}),
+    markTicketsUnsure: vi.fn(),
   };
 }
 
@@ -90,6 +116,15 @@ function makeController(signedIn = true) {
   let notified = 0;
   controller.addListener(() => (notified += 1));
   return { controller, user, notifications: () => notified };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the operation did not fail');
 }
 
 const paths = () => server.received.map((request) => `${request.method} ${request.url}`);
@@ -202,16 +237,20 @@ describe('postFinishStep', () => {
 });
 
 describe('postUniversalTickets', () => {
-  it('on 200 refreshes the account tickets and leaves the activity standing alone', async () => {
+  it('on 200 lowers the account count at once, then reads the standing again', async () => {
+    routes = {
+      ...happyRoutes,
+      '/api/v2/user/activity/info': [standing([], 4), standing([], 7)],
+    };
     const { controller, user } = makeController();
-    await controller.postUniversalTickets(12, 3);
+    await expect(controller.postUniversalTickets(12, 3)).resolves.toBe(3);
     expect(paths()).toEqual([
       'GET /api/v2/user/activity/info?activityId=12',
       'POST /api/v2/activity/universal-ticket',
     ]);
     expect(server.received[1].body).toBe('{"activityId":12,"amount":3}');
-    expect(user.ticketsSpent).toHaveBeenCalledWith(3);
-    expect(controller.userActivityInfo).toBeNull();
+    expect(user.ticketsSpent).toHaveBeenCalledWith(3, 10);
+    await vi.waitFor(() => expect(controller.userActivityInfo?.data?.amount).toBe(7));
   });
 
   it('keeps one Idempotency-Key per spend, a new one for the next', async () => {
@@ -263,33 +302,121 @@ describe('a change without an answer to trust', () => {
     ]);
   });
 
-  it('finishing a step: a failed reload after a 200 is still a success', async () => {
-    routes = { ...happyRoutes, '/api/v2/user/activity/info': refused(500) };
-    const { controller } = makeController();
+  it('finishing a step: a 200 whose reload fails counts the step, then reads it again', async () => {
+    routes = {
+      ...happyRoutes,
+      '/api/v2/user/activity/info': [refused(500), standing([101, 102], 6)],
+    };
+    const observer = { standingChanged: vi.fn() };
+    const controller = new Controller(userState(true) as unknown as UserController, observer);
+    controller.activityDetail = ActivityDetailResponse.fromJson(detailFixture);
+    controller.userActivityInfo = UserActivityInfoResponse.fromJson(
+      (standing([101], 4) as { body: unknown }).body,
+    );
     await expect(controller.postFinishStep(12, 102, '')).resolves.toBeUndefined();
-    expect(controller.userActivityInfo).toBeNull();
+    expect(controller.userActivityInfo?.data).toMatchObject({ amount: 4, recordId: [101, 102] });
+    expect(observer.standingChanged.mock.calls[0][1]?.recordId).toEqual([101, 102]);
+    await vi.waitFor(() => expect(controller.userActivityInfo?.data?.amount).toBe(6));
   });
 
   it.each([
-    ['a server failure, the tickets in', refused(500), 4 + 3, 'resolves'],
-    ['a server failure, nothing spent', refused(500), 4, 'rejects'],
-    ['a refusal, nothing spent', refused(400, 4203), 4, 'rejects'],
-  ] as const)('spending tickets: %s', async (_case, spend, heldAfter, outcome) => {
+    [
+      'still being handled, recorded at a later read',
+      stillHandled,
+      [standing([101]), standing([101, 102])],
+      'resolves',
+    ],
+    ['still being handled, never recorded', stillHandled, [standing([101])], 'unknown'],
+    ['still being handled, the read-backs failing', stillHandled, [refused(500)], 'unknown'],
+    ['no whole answer in time, recorded', 'stall', [standing([101, 102])], 'resolves'],
+    ['no whole answer in time, not recorded', 'stall', [standing([101])], 'unknown'],
+    ['refused, the read-back failing', refused(400, 4103), [refused(500)], 'rejects'],
+  ] as const)('finishing a step: %s', async (_case, finish, reads, outcome) => {
+    changeTiming.actionDeadlineMs = 300;
     routes = {
       ...happyRoutes,
-      '/api/v2/activity/universal-ticket': spend,
-      '/api/v2/user/activity/info': [standing([], 4), standing([], heldAfter)],
+      '/api/v2/activity/finish': finish,
+      '/api/v2/user/activity/info': [...reads],
     };
-    const { controller, user } = makeController();
-    const done = controller.postUniversalTickets(12, 3);
-    if (outcome === 'resolves') {
-      await expect(done).resolves.toBeUndefined();
-      expect(user.ticketsSpent).toHaveBeenCalledWith(3);
-    } else {
-      await expect(done).rejects.toThrow();
-      expect(user.ticketsSpent).not.toHaveBeenCalled();
+    const { controller } = makeController();
+    const done = controller.postFinishStep(12, 102, '');
+    if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
+    else if (outcome === 'unknown') await expect(done).rejects.toBeInstanceOf(OutcomeUnknown);
+    else {
+      const error = await failureOf(done);
+      expect(error).not.toBeInstanceOf(OutcomeUnknown);
     }
   });
+
+  // Spent means the account's balance fell by the amount and the standing rose by it.
+  it.each([
+    ['a server failure, the tickets in', refused(500), [4, 7], [10, 7], 'applied'],
+    ['a server failure, nothing spent', refused(500), [4, 4], [10, 10], 'failed'],
+    ['a refusal, nothing spent', refused(400, 4203), [4, 4], [10, 10], 'failed'],
+    ['a lost answer, the tickets in', 'drop', [4, 7], [10, 7], 'applied'],
+    ['a lost answer, only the standing rose', 'drop', [4, 7], [10, 10], 'unknown'],
+    ['a lost answer, the read-backs failing', 'drop', [4, null], [10], 'unknown'],
+    ['a lost answer, nothing seen yet', 'drop', [4], [10], 'unknown'],
+    ['still being handled, then answered', [stillHandled, ok({})], [4], [10], 'applied'],
+    ['still being handled throughout, the tickets in', stillHandled, [4, 7], [10, 7], 'applied'],
+  ] as const)('spending tickets: %s', async (_case, spend, held, balancesRead, outcome) => {
+    routes = {
+      ...happyRoutes,
+      '/api/v2/activity/universal-ticket': spend as Answer | Answer[],
+      '/api/v2/user/activity/info': held.map((amount) =>
+        amount === null ? refused(500) : standing([], amount),
+      ),
+    };
+    balances = [...balancesRead];
+    const { controller, user, notifications } = makeController();
+    const done = controller.postUniversalTickets(12, 3);
+    if (outcome === 'applied') {
+      await expect(done).resolves.toBe(3);
+      expect(user.ticketsSpent).toHaveBeenCalledWith(3, 10);
+      expect(user.markTicketsUnsure).not.toHaveBeenCalled();
+      // The standing read again afterwards, before the next case takes the server.
+      await vi.waitFor(() => expect(notifications()).toBe(1));
+    } else {
+      const error = await failureOf(done);
+      expect(error instanceof OutcomeUnknown).toBe(outcome === 'unknown');
+      expect(user.ticketsSpent).not.toHaveBeenCalled();
+      expect(user.markTicketsUnsure).toHaveBeenCalled();
+    }
+  });
+
+  it.each([
+    [
+      'a step',
+      '/api/v2/activity/finish',
+      (c: ActivityDetailController) => c.postFinishStep(12, 102, ''),
+      (c: ActivityDetailController) => c.postFinishStep(12, 103, ''),
+    ],
+    [
+      'a spend',
+      '/api/v2/activity/universal-ticket',
+      (c: ActivityDetailController) => c.postUniversalTickets(12, 3),
+      (c: ActivityDetailController) => c.postUniversalTickets(12, 2),
+    ],
+  ])(
+    '%s not confirmed goes again under its key; another action has its own',
+    async (_, path, same, other) => {
+      // Four answers that it is still being handled: the first attempt and its resends.
+      routes = {
+        ...happyRoutes,
+        [path]: [stillHandled, stillHandled, stillHandled, stillHandled, ok({ errno: 0 })],
+      };
+      const { controller } = makeController();
+      await expect(same(controller)).rejects.toBeInstanceOf(OutcomeUnknown);
+      await same(controller);
+      await other(controller);
+      const keys = server.received
+        .filter((request) => request.url === path)
+        .map((request) => request.headers['idempotency-key']);
+      expect(keys).toHaveLength(6);
+      expect(new Set(keys.slice(0, 5)).size).toBe(1);
+      expect(keys[5]).not.toBe(keys[0]);
+    },
+  );
 
   it('spending none: a failure stays a failure, whatever the standing', async () => {
     routes = { ...happyRoutes, '/api/v2/activity/universal-ticket': refused(400, 4202) };
@@ -326,16 +453,20 @@ describe('the draw notices', () => {
     ],
   ] as const)('are told of %s', async (_case, changed, change, told) => {
     routes = { ...happyRoutes, ...changed };
-    const observer = { standingChanged: vi.fn() };
+    // What the page held when the notices were told.
+    const heldThen: unknown[] = [];
+    const observer = {
+      standingChanged: vi.fn(() => heldThen.push(controller.userActivityInfo?.data)),
+    };
     const user = userState(true);
     const controller = new Controller(user as unknown as UserController, observer);
     controller.activityDetail = ActivityDetailResponse.fromJson(detailFixture);
     await change(controller).catch(() => undefined);
     expect(observer.standingChanged.mock.calls.map(() => 1)).toEqual(told);
     if (told.length > 0) {
-      const [activity, held] = observer.standingChanged.mock.calls[0];
+      const [activity, held] = observer.standingChanged.mock.calls[0] as unknown[];
       expect(activity).toBe(controller.activityDetail.data);
-      expect(held).toBe(controller.userActivityInfo?.data);
+      expect(held).toBe(heldThen[0]);
     }
   });
 });

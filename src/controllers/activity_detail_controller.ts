@@ -6,16 +6,19 @@ import type { ActivityParticipantsResponse } from '../models/activity/activity_p
 import type { ActivityShareResponse } from '../models/activity/activity_share_response';
 import type { ActivityWinnerListResponse } from '../models/activity/activity_winner_list_response';
 import type { ActivityWinnerResponse } from '../models/activity/activity_winner_response';
-import type {
-  Data as Standing,
+import {
+  Data as StandingData,
   UserActivityInfoResponse,
 } from '../models/activity/user_activity_info_response';
+import type { Data as Standing } from '../models/activity/user_activity_info_response';
 import { ActivityDetailService } from '../services/activity_detail_service';
 import { ActivityShareService } from '../services/activity_share_service';
 import { ActivityTaskService } from '../services/activity_task_service';
 import { ActivityUniversalTicketService } from '../services/activity_universal_ticket_service';
+import { changeTiming, confirmChange, withinDeadline } from '../services/change_outcome';
+import { unsettledKeys, wait } from '../services/idempotency_key';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { AppException, errorText, stackText } from '../utils/errors';
+import { AppException, OutcomeUnknown, errorText, stackText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import type { UserController } from './user_controller';
 
@@ -87,43 +90,81 @@ export class ActivityDetailController extends ChangeNotifier {
 
   /**
    * Marks a step finished and reloads the user's standing; does not notify. When the finish call
-   * ends without an answer to trust (lost, timed out, or a resend refused as already done), the
-   * standing read back decides: a recorded step is a success like any other.
+   * ends without an answer to trust (lost, timed out, still being handled, or a resend refused as
+   * already done), the standing read back decides: a recorded step is a success like any other,
+   * and one that cannot be confirmed fails as `OutcomeUnknown`, its key kept for a repeat.
    */
   async postFinishStep(
     activityId: number,
     recordId: number,
     instagramAccount: string | null,
   ): Promise<void> {
+    const action = `finish ${activityId} ${recordId}`;
     try {
       const token = await this._userController.getIdToken();
       let status: number;
       try {
-        status = await new ActivityTaskService().finishedTaskService(
-          token,
-          activityId,
-          recordId,
-          instagramAccount,
+        status = await withinDeadline(
+          new ActivityTaskService().finishedTaskService(
+            token,
+            activityId,
+            recordId,
+            instagramAccount,
+            unsettledKeys.keyFor(action),
+          ),
         );
       } catch (error) {
-        if (!(await this._stepRecorded(activityId, recordId, token))) throw error;
+        const outcome = await confirmChange(error, () =>
+          this._stepRecorded(activityId, recordId, token),
+        );
+        if (outcome === 'unknown') {
+          throw new OutcomeUnknown(`postFinishStep not confirmed after ${errorText(error)}`);
+        }
+        unsettledKeys.settle(action);
+        if (outcome === 'notApplied') throw error;
         logger.info(`ActivityDetailController postFinishStep recorded after ${errorText(error)}`);
         this._tellStandingChanged();
         return;
       }
+      unsettledKeys.settle(action);
       if (status !== 200) {
         throw new AppException(`postFinishStep response error Status Code:${status}`);
       }
-      try {
-        this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
-      } catch {
-        // The step is recorded; the page shows the new standing when it next loads.
-      }
+      await this._reloadStandingAfterFinish(activityId, recordId, instagramAccount, token);
       this._tellStandingChanged();
     } catch (error) {
       logger.severe(`ActivityDetailController postFinishStep error ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /**
+   * The standing after a finish the backend confirmed. When it cannot be read, the held one
+   * counts the step (its tickets as the backend last said), so the next step can follow and the
+   * draw notices count it; the real one is read again a moment later.
+   */
+  private async _reloadStandingAfterFinish(
+    activityId: number,
+    recordId: number,
+    instagramAccount: string | null,
+    token: string | null,
+  ): Promise<void> {
+    try {
+      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+      return;
+    } catch {
+      this.userActivityInfo = withStepCounted(this.userActivityInfo, recordId, instagramAccount);
+    }
+    void wait(changeTiming.rereadWaitsMs[0])
+      .then(() => this._service.fetchUserActivityInfo(activityId, token))
+      .then((standing) => {
+        this.userActivityInfo = standing;
+        this.notifyListeners();
+        this._tellStandingChanged();
+      })
+      .catch(() => {
+        // The page reads the standing again when next opened.
+      });
   }
 
   /** Whether the backend holds the step as finished; the standing read is kept for the page. */
@@ -132,55 +173,110 @@ export class ActivityDetailController extends ChangeNotifier {
     recordId: number,
     token: string | null,
   ): Promise<boolean> {
-    try {
-      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
-    } catch {
-      return false;
-    }
+    this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
     return this.userActivityInfo.data?.recordId.includes(recordId) ?? false;
   }
 
   /**
-   * Spends universal tickets and refreshes the account's count; the activity's own shows at the
-   * next load. The activity's standing is read before, so that a spend whose answer was lost is
-   * judged by what the backend holds afterwards: the tickets are in, or nothing happened.
+   * Spends universal tickets and completes with the count the backend took. The account's
+   * balance and the activity's standing are read before, so that a spend whose answer was lost is
+   * judged by what the backend holds afterwards: the balance fell by the amount and the standing
+   * rose by it (a rise alone may be a finished step or another device), or nothing happened, or,
+   * when neither shows, the outcome is unknown and the spend's key is kept for a repeat. After a
+   * 200 the count is lowered at once and both are read again without holding up the caller.
    */
-  async postUniversalTickets(activityId: number | null | undefined, amount: number): Promise<void> {
+  async postUniversalTickets(
+    activityId: number | null | undefined,
+    amount: number,
+  ): Promise<number> {
+    const action = `spend ${activityId} ${amount}`;
     try {
       const token = await this._userController.getIdToken();
-      const ticketsIn = Number.isInteger(activityId)
-        ? () => this._ticketsIn(activityId as number, token)
-        : null;
-      const before = ticketsIn === null ? 0 : await ticketsIn();
+      const service = new ActivityUniversalTicketService();
+      if (!Number.isInteger(activityId)) {
+        // Refused before anything is sent.
+        await service.postUniversalTickets(activityId, amount, token);
+      }
+      const id = activityId as number;
+      const before = await this._holdings(id, token);
       let status: number;
       try {
-        status = await new ActivityUniversalTicketService().postUniversalTickets(
-          activityId,
-          amount,
-          token,
+        status = await withinDeadline(
+          service.postUniversalTickets(id, amount, token, unsettledKeys.keyFor(action)),
         );
       } catch (error) {
-        const after = amount > 0 && ticketsIn ? await ticketsIn().catch(() => null) : null;
-        if (after === null || after < before + amount) throw error;
+        const outcome =
+          amount > 0
+            ? await confirmChange(error, async () => {
+                const after = await this._holdings(id, token);
+                return (
+                  after.inActivity - before.inActivity === amount &&
+                  before.balance - after.balance === amount
+                );
+              })
+            : 'notApplied';
+        if (outcome !== 'applied') this._userController.markTicketsUnsure();
+        if (outcome === 'unknown') {
+          throw new OutcomeUnknown(`postUniversalTickets not confirmed after ${errorText(error)}`);
+        }
+        unsettledKeys.settle(action);
+        if (outcome === 'notApplied') throw error;
         logger.info(
           `ActivityDetailController postUniversalTickets spent after ${errorText(error)}`,
         );
         status = 200;
       }
+      unsettledKeys.settle(action);
       if (status !== 200) {
+        this._userController.markTicketsUnsure();
         throw new AppException(`postUniversalTickets error Status Code:${status}`);
       }
-      await this._userController.ticketsSpent(amount);
+      this._userController.ticketsSpent(amount, before.balance);
       this._tellStandingChanged();
+      void this._rereadStanding(id, token);
+      return amount;
     } catch (error) {
       logger.severe(`ActivityDetailController postUniversalTickets error ${errorText(error)}`);
       throw error;
     }
   }
 
-  /** The tickets the user holds in the activity, as the backend says now. */
-  private async _ticketsIn(activityId: number, token: string | null): Promise<number> {
+  /** The tickets the user holds in the activity and in the account, as the backend says now. */
+  private async _holdings(
+    activityId: number,
+    token: string | null,
+  ): Promise<{ inActivity: number; balance: number }> {
     const standing = await this._service.fetchUserActivityInfo(activityId, token);
-    return standing.data?.amount ?? 0;
+    const balance = await this._userController.readTicketCount();
+    return { inActivity: standing.data?.amount ?? 0, balance };
   }
+
+  /** The standing after a spend, for whoever shows it next; a failure waits for the next load. */
+  private async _rereadStanding(activityId: number, token: string | null): Promise<void> {
+    try {
+      this.userActivityInfo = await this._service.fetchUserActivityInfo(activityId, token);
+      this.notifyListeners();
+    } catch {
+      // The page reads the standing again when next opened.
+    }
+  }
+}
+
+/** `held` with the finished step added to its finished records, its tickets unchanged. */
+function withStepCounted(
+  held: UserActivityInfoResponse | null,
+  recordId: number,
+  instagramAccount: string | null,
+): UserActivityInfoResponse {
+  const data = held?.data;
+  if (data?.recordId.includes(recordId)) return held as UserActivityInfoResponse;
+  return new UserActivityInfoResponse({
+    data: new StandingData({
+      account: data?.account || (instagramAccount ?? ''),
+      amount: data?.amount ?? 0,
+      recordId: [...(data?.recordId ?? []), recordId],
+    }),
+    errno: 0,
+    message: '',
+  });
 }

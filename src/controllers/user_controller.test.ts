@@ -5,6 +5,7 @@ import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
 import { HttpService } from '../services/http_service';
+import { OutcomeUnknown } from '../utils/errors';
 import { root } from '../utils/logger';
 import { location } from '../utils/platform/location';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
@@ -64,9 +65,13 @@ function newAccount(name = '陳小美'): TestUser {
   return { email: `user-controller-${Date.now()}-${accountCount}@example.com`, name };
 }
 
-/** The identity service as the emulator runs it: real tokens for the chosen account. */
-function emulatorAuth(account: TestUser | null) {
+/**
+ * The identity service as the emulator runs it: real tokens for the chosen account; with more
+ * than one, each sign-in chooses the next.
+ */
+function emulatorAuth(...accounts: (TestUser | null)[]) {
   let signedIn: TestUser | null = null;
+  let signIns = 0;
   const auth = {
     currentUser: vi.fn(async () =>
       signedIn ? { email: signedIn.email, displayName: signedIn.name } : null,
@@ -75,6 +80,7 @@ function emulatorAuth(account: TestUser | null) {
       signedIn ? signInTestUser(backend.emulatorHost, signedIn) : undefined,
     ),
     signIn: vi.fn(async (_provider: IdentityProvider) => {
+      const account = accounts[Math.min(signIns++, accounts.length - 1)];
       signedIn = account;
       return account ? { email: account.email, displayName: account.name } : null;
     }),
@@ -267,14 +273,37 @@ describe('googleLogin and appleLogin', () => {
     });
   });
 
-  it('fails when the ticket count fails, keeping the user in memory and storing nothing', async () => {
+  it('signs B in after A signed out, even when B’s ticket count fails: no trace of A', async () => {
+    const [accountA, b] = [newAccount('A'), newAccount('B')];
+    const a = new UserController(emulatorAuth(accountA, accountA, b));
+    await a.googleLogin();
+    await backend.control('POST', '/profile', {
+      email: accountA.email,
+      birthday: '1990-05-04T16:00:00.000Z',
+    });
+    await backend.control('POST', '/balance', { email: accountA.email, amount: 12 });
+    await a.googleLogin();
+    await a.logout();
+    expect(a).toMatchObject({ userTickets: 12, isUpdateBirthday: true });
     await fault('GET', '/api/v2/user/universal-ticket', 500);
-    const controller = new UserController(emulatorAuth(newAccount()));
-    const error = await failureOf(controller.googleLogin());
-    expect(String(error)).toBe('Exception: response error');
-    expect(controller.user?.data).not.toBeNull();
-    expect(await storedText()).toBeNull();
-    expect(messages).toEqual(['userController googleLogin error Exception: response error']);
+    messages.length = 0;
+    await a.googleLogin();
+    expect(a.user?.data?.email).toBe(b.email);
+    expect(a).toMatchObject({
+      userTickets: 0,
+      ticketsUnsure: true,
+      isUpdateBirthday: false,
+      isUpdateGender: false,
+      isUpdateRegion: false,
+    });
+    expect(JSON.parse((await storedText()) ?? 'null')).toMatchObject({
+      user: { data: { email: b.email } },
+      userTickets: 0,
+      isUpdateBirthday: false,
+    });
+    expect(messages).toEqual([
+      'userController googleLogin ticket count error Exception: response error',
+    ]);
   });
 
   it.each([
@@ -349,12 +378,16 @@ describe('logout and deleteUser', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('logout that cannot sign out logs "User logout" and fails', async () => {
+  it('logout that cannot sign out logs "User logout" and fails, the account forgotten all the same', async () => {
     const { controller, auth } = await signedInController();
     auth.signOut.mockRejectedValueOnce(new Error('offline'));
+    const signedOut = vi.fn();
+    controller.signedOutListeners.add(signedOut);
     expect(String(await failureOf(controller.logout()))).toBe('Error: offline');
     expect(messages).toEqual(['User logout']);
-    expect(controller.user).not.toBeNull();
+    expect(controller.user).toBeNull();
+    expect(await storedText()).toBeNull();
+    expect(signedOut).toHaveBeenCalledOnce();
   });
 
   it('deleteUser removes the account at the backend, then signs out and clears the store', async () => {
@@ -379,6 +412,46 @@ describe('logout and deleteUser', () => {
     expect(auth.signOut).not.toHaveBeenCalled();
     expect(controller.user).not.toBeNull();
     expect(await storedText()).not.toBeNull();
+  });
+});
+
+describe('deleteUser without an answer to trust', () => {
+  const notRegistered = { errno: 4041, message: '使用者尚未註冊' };
+  const drop = (afterHandling: boolean) =>
+    backend.control('POST', '/faults', {
+      method: 'DELETE',
+      path: '/api/v2/user',
+      kind: 'drop',
+      afterHandling,
+      // The attempt and its resend under the same key.
+      count: 2,
+    });
+
+  // `earlier`: how a first deletion ended without an answer (applied before the answer was
+  // lost, or lost on its way), or null for none.
+  it.each([
+    ['an unanswered deletion that was applied', true, 'deleted'],
+    ['no earlier unanswered try', null, 'failed'],
+    ['an unanswered deletion that never arrived, the account still there', false, 'failed'],
+  ] as const)('reads "not registered" after %s', async (_, earlier, outcome) => {
+    const { controller, auth } = await signedInController();
+    if (earlier !== null) {
+      await drop(earlier);
+      expect(await failureOf(controller.deleteUser())).toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+    }
+    await fault('DELETE', '/api/v2/user', 404, notRegistered);
+    const done = controller.deleteUser();
+    if (outcome === 'deleted') {
+      await done;
+      expect(controller.user).toBeNull();
+      expect(auth.signOut).toHaveBeenCalledOnce();
+      expect(await storedText()).toBeNull();
+    } else {
+      expect(await failureOf(done)).not.toBeInstanceOf(OutcomeUnknown);
+      expect(controller.user).not.toBeNull();
+      expect(auth.signOut).not.toHaveBeenCalled();
+    }
   });
 });
 
@@ -408,15 +481,20 @@ describe('getTickets', () => {
     expect(String(await failureOf(controller.getTickets()))).toBe(text);
     expect(controller.userTickets).toBe(10);
   });
-  it.each([
-    ['the backend’s, read again', 200, 4],
-    ['the one held less those spent, when it cannot be read', 500, 10 - 3],
-  ])('after spending 3, the count is %s', async (_, status, shown) => {
+  it('after spending 3 of 10, holds 7 at once and then what the backend says', async () => {
     const { controller, account } = await signedInController();
     await backend.control('POST', '/balance', { email: account.email, amount: 4 });
-    if (status !== 200) await fault('GET', '/api/v2/user/universal-ticket', status);
-    await controller.ticketsSpent(3);
-    expect(controller.userTickets).toBe(shown);
+    controller.ticketsSpent(3, 10);
+    expect(controller.userTickets).toBe(7);
+    await vi.waitFor(() => expect(controller.userTickets).toBe(4));
+  });
+
+  it('after spending 3 of 10, keeps 7 when the count cannot be read again', async () => {
+    const { controller } = await signedInController();
+    await fault('GET', '/api/v2/user/universal-ticket', 500);
+    controller.ticketsSpent(3, 10);
+    await vi.waitFor(() => expect(messages.at(-1)).toMatch(/ticketsSpent ticket count error/));
+    expect(controller.userTickets).toBe(7);
   });
 });
 

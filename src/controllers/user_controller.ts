@@ -8,10 +8,17 @@ import type { UserRegionResponse } from '../models/user/user_region_response';
 import { userUniversalTicketResponseFromJson } from '../models/user/user_universal_ticket_response';
 import { LoginService } from '../services/login_service';
 import { plainRequest } from '../services/plain_http';
-import { UserService, bearer } from '../services/user_service';
+import { failureKind, withinDeadline } from '../services/change_outcome';
+import { isStillBeingHandled, unsettledKeys } from '../services/idempotency_key';
+import {
+  UserNotRegistered,
+  UserService,
+  bearer,
+  isNotRegisteredAnswer,
+} from '../services/user_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { apiUrl } from '../utils/config';
-import { AppException, errorText } from '../utils/errors';
+import { AppException, OutcomeUnknown, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { appAuth } from '../utils/platform/identity';
 import type { IdentityAuth } from '../utils/platform/identity';
@@ -20,6 +27,7 @@ import { preferences } from '../utils/platform/preferences';
 import { formatLocalDate, readBirthday, toUtcIso } from './user_dates';
 
 export const USER_INFO_KEY = 'userInfo';
+const DELETION = 'delete account';
 
 // A value of the wrong type fails the whole restore; start-up then clears the store.
 const storedState = lazySchema(() =>
@@ -44,6 +52,13 @@ export class UserController extends ChangeNotifier {
   isUpdateGender = false;
   isUpdateRegion = false;
   userTickets = 0;
+  /**
+   * Whether `userTickets` may be off: a spend that failed or could not be confirmed, or a count
+   * that could not be read at sign-in. The vote dialog reads it again before offering tickets.
+   */
+  ticketsUnsure = false;
+  /** Whether an earlier deletion went without an answer, so "not registered" may mean done. */
+  private _deletionUnanswered = false;
   /** Red marks of the profile menu: personal information, rules, (unused), privacy policy. */
   isAlert: boolean[] = [true, true, true, true];
   /** Told once signing out or deleting the account has cleared the store; kept apart from redraws. */
@@ -118,8 +133,10 @@ export class UserController extends ChangeNotifier {
     this.user = null;
     try {
       this.user = await signIn();
-      // Runs even when the identity service gave no user.
-      await this.getTickets();
+      // Never the previous account's count: unknown until read.
+      this.userTickets = 0;
+      if (this.user) await this._readTicketsAtSignIn(operation);
+      else await this.getTickets();
       const profile = this.user?.data;
       const birthday = profile?.birthday ?? '';
       const gender = profile?.gender ?? '';
@@ -136,31 +153,98 @@ export class UserController extends ChangeNotifier {
     }
   }
 
-  /** Signs out and forgets the user; the flags and the ticket count stay in memory. */
-  async logout(): Promise<void> {
+  /**
+   * A signed-in backend account stands even when its ticket count cannot be read: the count is
+   * then unknown (0) and read again at the next occasion.
+   */
+  private async _readTicketsAtSignIn(operation: string): Promise<void> {
     try {
-      await this.loginService.auth.signOut();
-      await preferences.clear();
-      this.user = null;
-      this._tellSignedOut();
+      await this.getTickets();
+      this.ticketsUnsure = false;
     } catch (error) {
-      logger.info('User logout');
-      throw error;
+      this.ticketsUnsure = true;
+      logger.severe(`userController ${operation} ticket count error ${errorText(error)}`);
     }
   }
 
+  /**
+   * Signs out and forgets the user; the flags stay in memory. The profile and the stored state
+   * go even when the identity service fails to sign out, so nothing of the account stays behind.
+   */
+  async logout(): Promise<void> {
+    let failure: unknown;
+    try {
+      await this.loginService.auth.signOut();
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await preferences.clear();
+    } catch (error) {
+      failure ??= error;
+    }
+    this._forgetAccount();
+    if (failure !== undefined) {
+      logger.info('User logout');
+      throw failure;
+    }
+  }
+
+  /**
+   * Deletes the account under one key kept for the session, so a retry after a lost answer asks
+   * for the same deletion. After such an answer, "not registered" means done, once the ticket
+   * count call says the account is gone as well.
+   */
   async deleteUser(): Promise<void> {
     try {
       const token = await this.getIdToken();
-      await this.userService.delUserService(token);
+      try {
+        await withinDeadline(
+          this.userService.delUserService(token, {
+            key: unsettledKeys.keyFor(DELETION),
+            onUnanswered: () => (this._deletionUnanswered = true),
+          }),
+        );
+      } catch (error) {
+        const done =
+          error instanceof UserNotRegistered &&
+          this._deletionUnanswered &&
+          (await this._accountGone(token));
+        if (!done) {
+          if (failureKind(error) === 'unanswered') {
+            this._deletionUnanswered = true;
+            throw new OutcomeUnknown(`deleteUser not confirmed after ${errorText(error)}`);
+          }
+          throw error;
+        }
+      }
       await this.loginService.auth.signOut();
       await preferences.clear();
-      this.user = null;
-      this._tellSignedOut();
+      this._forgetAccount();
     } catch (error) {
       logger.severe(`userController deleteUser error ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** Whether the backend no longer knows the account, as its ticket count call tells. */
+  private async _accountGone(token: string | null): Promise<boolean> {
+    try {
+      const response = await plainRequest('GET', apiUrl('/api/v2/user/universal-ticket'), {
+        headers: { 'Content-Type': 'application/json', Authorization: bearer(token) },
+      });
+      return isNotRegisteredAnswer(response);
+    } catch {
+      return false;
+    }
+  }
+
+  private _forgetAccount(): void {
+    this.user = null;
+    this.ticketsUnsure = false;
+    this._deletionUnanswered = false;
+    unsettledKeys.clear();
+    this._tellSignedOut();
   }
 
   /**
@@ -176,20 +260,38 @@ export class UserController extends ChangeNotifier {
   }
 
   /**
-   * After tickets were spent: the backend's new count, or, when it cannot be read, the count held
-   * less those spent, so the tickets are never offered again.
+   * After a spend the backend confirmed: the balance it was made from less those spent, at once,
+   * so the tickets are never offered again; the backend's count is read afterwards.
    */
-  async ticketsSpent(amount: number): Promise<void> {
+  ticketsSpent(amount: number, balanceBefore: number): void {
+    this.userTickets = Math.max(0, balanceBefore - amount);
+    this.ticketsUnsure = false;
+    void this._rereadTicketsAfter('ticketsSpent');
+  }
+
+  /** A spend did not go through as far as the app knows: the count is read before the next. */
+  markTicketsUnsure(): void {
+    this.ticketsUnsure = true;
+  }
+
+  /** Before tickets are offered: the count read again when it may be off; a failure is logged. */
+  async confirmTickets(): Promise<void> {
+    if (!this.ticketsUnsure) return;
     try {
       await this.getTickets();
+      this.ticketsUnsure = false;
     } catch (error) {
-      this.userTickets = Math.max(0, this.userTickets - amount);
-      logger.severe(`userController ticketsSpent ticket count error ${errorText(error)}`);
+      logger.severe(`userController confirmTickets ticket count error ${errorText(error)}`);
     }
   }
 
   /** Re-reads the universal-ticket count. Logs nothing and does not notify. */
   async getTickets(): Promise<void> {
+    this.userTickets = await this.readTicketCount();
+  }
+
+  /** The account's universal-ticket count as the backend says now; holds nothing. */
+  async readTicketCount(): Promise<number> {
     const token = await this.getIdToken();
     const response = await plainRequest('GET', apiUrl('/api/v2/user/universal-ticket'), {
       headers: { 'Content-Type': 'application/json', Authorization: bearer(token) },
@@ -197,7 +299,7 @@ export class UserController extends ChangeNotifier {
     if (response.status !== 200) throw new AppException('response error');
     const { data } = userUniversalTicketResponseFromJson(response.body);
     if (!data) throw new AppException('response error: no ticket count');
-    this.userTickets = data.amount;
+    return data.amount;
   }
 
   /** Clears one menu alert; the personal-information one only once birthday and gender are in. */
@@ -248,8 +350,9 @@ export class UserController extends ChangeNotifier {
       await this.saveToPrefs();
       return true;
     } catch (error) {
-      undo?.();
       logger.severe(`userController editUserBirthday error ${errorText(error)}`);
+      if (isStillBeingHandled(error)) throw unconfirmedEdit('editUserBirthday', error);
+      undo?.();
       return false;
     }
   }
@@ -276,8 +379,9 @@ export class UserController extends ChangeNotifier {
       await this.saveToPrefs();
       return true;
     } catch (error) {
-      undo?.();
       logger.severe(`userController editUserGender error ${errorText(error)}`);
+      if (isStillBeingHandled(error)) throw unconfirmedEdit('editUserGender', error);
+      undo?.();
       throw error;
     }
   }
@@ -309,6 +413,7 @@ export class UserController extends ChangeNotifier {
       return true;
     } catch (error) {
       logger.severe(`userController putRegion error ${errorText(error)}`);
+      if (isStillBeingHandled(error)) throw unconfirmedEdit('putRegion', error);
       return false;
     }
   }
@@ -358,6 +463,16 @@ export class UserController extends ChangeNotifier {
       this.notifyListeners();
     };
   }
+}
+
+/**
+ * A profile change the backend was still handling when the app stopped asking: it may yet be
+ * applied, so the value stays as sent, neither rolled back nor stored, and the user is told it
+ * is unconfirmed. (A change whose answer was lost is told as failed: sending the same value
+ * again is harmless.)
+ */
+function unconfirmedEdit(operation: string, error: unknown): OutcomeUnknown {
+  return new OutcomeUnknown(`${operation} not confirmed after ${errorText(error)}`);
 }
 
 function isJsonMap(value: unknown): value is JsonMap {

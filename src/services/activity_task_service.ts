@@ -9,17 +9,21 @@ import { idempotencyHeader } from './idempotency_key';
 
 /** Marks a task step finished at the backend. */
 export class ActivityTaskService {
-  /** Completes with the status code; judging it is the caller's business. */
+  /**
+   * Completes with the status code; judging it is the caller's business. `key` is the action's
+   * Idempotency-Key, a fresh one when absent.
+   */
   async finishedTaskService(
     token: string | null | undefined,
     activityId: number,
     recordId: number,
     instagramAccount: string | null,
+    key?: string,
   ): Promise<number> {
     try {
       const body = new ActivityFinishRequest({ activityId, instagramAccount, recordId }).toJson();
       const response = await HttpService._client.put(apiUrl('/api/v2/activity/finish'), body, {
-        headers: { ...bearer(token).headers, ...idempotencyHeader() },
+        headers: { ...bearer(token).headers, ...idempotencyHeader(key) },
       });
       return statusOf(response);
     } catch (error) {

@@ -9,11 +9,15 @@ import { idempotencyHeader } from './idempotency_key';
 
 /** Puts universal tickets of the user's account into an official activity. */
 export class ActivityUniversalTicketService {
-  /** Completes with the status code; judging it is the caller's business. */
+  /**
+   * Completes with the status code; judging it is the caller's business. `key` is the action's
+   * Idempotency-Key, a fresh one when absent.
+   */
   async postUniversalTickets(
     activityId: number | null | undefined,
     amount: number,
     token: string | null | undefined,
+    key?: string,
   ): Promise<number> {
     try {
       if (activityId === null || activityId === undefined || !Number.isInteger(activityId)) {
@@ -23,7 +27,7 @@ export class ActivityUniversalTicketService {
       const response = await HttpService._client.post(
         apiUrl('/api/v2/activity/universal-ticket'),
         body,
-        { headers: { ...bearer(token).headers, ...idempotencyHeader() } },
+        { headers: { ...bearer(token).headers, ...idempotencyHeader(key) } },
       );
       return statusOf(response);
     } catch (error) {

@@ -102,6 +102,11 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+/** A plain answer with its Retry-After header, present only when the backend sent one. */
+export function withRetryAfter(answer: PlainResponse, retryAfter: string | null): PlainResponse {
+  return retryAfter === null ? answer : { ...answer, retryAfter };
+}
+
 /**
  * The plain facility's request on native HTTP: the caller's headers and body as given. The body
  * comes back as text, as the callers decode it themselves.
@@ -115,5 +120,6 @@ export async function nativePlainRequest(
 ): Promise<PlainResponse> {
   const answer = await nativeRequest(method, url, headers, body, timeouts);
   noteAnswerHeaders(answer.headers);
-  return { status: answer.status, body: answer.text };
+  const retryAfter = new Headers(answer.headers).get('Retry-After');
+  return withRetryAfter({ status: answer.status, body: answer.text }, retryAfter);
 }

@@ -4,6 +4,7 @@ import { capacitorHttpAdapter } from './capacitor_http_adapter';
 import { cancelled, fetchAdapter } from './fetch_adapter';
 import type { Adapter, Timeouts, WholeAnswer } from './fetch_adapter';
 import { HttpError, isTransientFailure } from './http_error';
+import { IDEMPOTENCY_KEY_HEADER, isStillHandledAnswer, stillHandledWait } from './idempotency_key';
 
 const seconds = (value: number) => value * 1000;
 
@@ -81,6 +82,12 @@ export class HttpClient {
     // A POST may already have taken effect when its answer was lost, and a backend that ignores
     // its Idempotency-Key would apply it again: it is resent only when it says so.
     const resends = this.retrying && (method !== 'post' || resendable) ? RETRIES : 0;
+    // A keyed change the backend is still handling is asked again under its key, whatever its
+    // method: only a backend that honours keys answers so, and it applies the change once.
+    const keyed = Object.keys(init.headers as object).some(
+      (name) => name.toLowerCase() === IDEMPOTENCY_KEY_HEADER.toLowerCase(),
+    );
+    let stillHandled = 0;
     for (let attempt = 1; ; attempt++) {
       let response: WholeAnswer;
       try {
@@ -98,6 +105,14 @@ export class HttpClient {
         headers: response.headers,
         config,
       };
+      if (this.retrying && keyed && isStillHandledAnswer(answer.status, answer.data)) {
+        const wait = stillHandledWait(++stillHandled, response.headers.get('Retry-After'));
+        if (wait !== null) {
+          attempt--;
+          await pause(wait, signal);
+          continue;
+        }
+      }
       if (answer.status < 200 || answer.status > 299) {
         throw new HttpError('badResponse', `Status ${answer.status}`, answer);
       }

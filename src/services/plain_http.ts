@@ -1,12 +1,14 @@
 import { isAndroid } from '../utils/platform/platform';
 import { noteAnswerHeaders } from '../utils/server_clock';
-import { nativePlainRequest } from './capacitor_http_adapter';
+import { nativePlainRequest, withRetryAfter } from './capacitor_http_adapter';
 import { timedFetch, utf8Text } from './fetch_adapter';
 import type { Timeouts } from './fetch_adapter';
 
 export interface PlainResponse {
   status: number;
   body: string;
+  /** The answer's Retry-After header, when it has one. */
+  retryAfter?: string | null;
 }
 
 export interface PlainRequest {
@@ -49,5 +51,8 @@ export async function plainRequest(
     PLAIN_TIMEOUTS,
   );
   noteAnswerHeaders(response.headers);
-  return { status: response.status, body: utf8Text(bytes) };
+  return withRetryAfter(
+    { status: response.status, body: utf8Text(bytes) },
+    response.headers.get('Retry-After'),
+  );
 }

@@ -7,7 +7,8 @@ import { apiUrl } from '../utils/config';
 import { AppException, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import { HttpService } from './http_service';
-import { idempotencyHeader, sendChangeResendingOnce } from './idempotency_key';
+import { idempotencyHeader, sendKeyedChange } from './idempotency_key';
+import type { KeyedChangeOptions } from './idempotency_key';
 import { plainRequest } from './plain_http';
 import type { PlainResponse } from './plain_http';
 
@@ -22,14 +23,30 @@ function sendChange(
   path: string,
   token: string | null,
   body?: string,
+  options?: KeyedChangeOptions,
 ): Promise<PlainResponse> {
-  return sendChangeResendingOnce((keyHeader) =>
-    plainRequest(method, apiUrl(path), {
-      headers: { 'Content-Type': 'application/json', Authorization: bearer(token), ...keyHeader },
-      body,
-    }),
+  return sendKeyedChange(
+    (keyHeader) =>
+      plainRequest(method, apiUrl(path), {
+        headers: { 'Content-Type': 'application/json', Authorization: bearer(token), ...keyHeader },
+        body,
+      }),
+    options,
   );
 }
+
+/** The backend's answer for an account it does not know (any more). */
+export function isNotRegisteredAnswer({ status, body }: PlainResponse): boolean {
+  if (status !== 404) return false;
+  try {
+    return (JSON.parse(body) as { errno?: unknown } | null)?.errno === 4041;
+  } catch {
+    return false;
+  }
+}
+
+/** A deletion answered that the account is not registered: already gone, or never there. */
+export class UserNotRegistered extends AppException {}
 
 /** The backend calls on the signed-in user's profile. */
 export class UserService {
@@ -99,9 +116,16 @@ export class UserService {
     }
   }
 
-  async delUserService(token: string | null): Promise<void> {
+  /**
+   * Deletes the account under the deletion's key; a 404 "not registered" fails as
+   * `UserNotRegistered`, which the caller may read as done after an earlier unanswered attempt.
+   */
+  async delUserService(token: string | null, options?: KeyedChangeOptions): Promise<void> {
     try {
-      const response = await sendChange('DELETE', '/api/v2/user', token);
+      const response = await sendChange('DELETE', '/api/v2/user', token, undefined, options);
+      if (isNotRegisteredAnswer(response)) {
+        throw new UserNotRegistered(`Delete User Error status code: ${response.status}`);
+      }
       if (response.status !== 200) {
         throw new AppException(`Delete User Error status code: ${response.status}`);
       }

@@ -45,6 +45,25 @@ export class GlobalNotificationDialogWidgets {
     GlobalNotificationDialogWidgets._showAutoDismissDialog(context, FAIL_IMAGE, false, message);
   }
 
+  /**
+   * A change the app could not confirm: the error dialog's look, but it stays until the user has
+   * read it and taps its one button, as it tells what to check rather than to try again.
+   */
+  static showUnknownOutcome(context: BuildContext, message: string): Promise<void> {
+    const picture = GlobalNotificationDialogWidgets._buildImage(FAIL_IMAGE);
+    const route = context.navigator.open(
+      () => (
+        <div className="notification-dialog notification-dialog--error" role="alertdialog">
+          <p className="notification-dialog__message">{message}</p>
+          {picture}
+          <AcknowledgeButton />
+        </div>
+      ),
+      { kind: 'dialog' },
+    );
+    return route.result.then(() => undefined);
+  }
+
   /** Settles when the dialog closes; the caller closes it by popping the top route. */
   static showLoadingDialog(context: BuildContext, message = '處理中…'): Promise<void> {
     return openLoadingDialog(context, message).closed;
@@ -88,6 +107,19 @@ export class GlobalNotificationDialogWidgets {
   private static _buildImage(image: string): ReactNode {
     return <img className="notification-dialog__image" src={image} height={200} alt="" />;
   }
+}
+
+function AcknowledgeButton() {
+  const route = useRoute();
+  return (
+    <button
+      type="button"
+      className="shared-dialog__pill shared-dialog__pill--danger notification-dialog__button"
+      onClick={() => route.navigator.remove(route)}
+    >
+      我知道了
+    </button>
+  );
 }
 
 function LoadingCard({ message }: { message: string }) {

@@ -5,7 +5,7 @@ import { UserController } from '../controllers/user_controller';
 import { ActivityType } from '../models/activity/activity_response';
 import { LoginPage } from '../page/login/login_page';
 import { startDrawViewing } from '../page/activity/draw_viewing_flow';
-import { errorText, stackText } from '../utils/errors';
+import { errorText, isOutcomeUnknown, stackText } from '../utils/errors';
 import {
   GlobalNotificationDialogWidgets,
   openLoadingDialog,
@@ -18,6 +18,9 @@ import { formatActivityDate, formatPrizeTotal, infoActionFor } from './activity_
 import { CommonNetworkImage } from './common_network_image';
 import { ExpandableTextWidget } from './expandable_text_widget';
 import { VoteDialogWidget } from './vote_dialog_widget';
+
+/** A spend the app could not confirm: where to look, with nothing that invites a second spend. */
+export const UNKNOWN_SPEND = '無法確認投券結果，請稍後查看「您已投入券數」';
 
 interface ActivityInfoSectionProps {
   activityType: ActivityType;
@@ -108,6 +111,13 @@ async function startTicketSpending(
     await navigator.push(() => <LoginPage />);
     return;
   }
+  // After a spend that was not confirmed, the dialog offers the balance read anew.
+  if (userController.ticketsUnsure) {
+    const loading = openLoadingDialog(page);
+    await userController.confirmTickets();
+    loading.close();
+    if (!page.mounted) return;
+  }
   void navigator.showDialog(
     () => <VoteDialogWidget onConfirm={(count) => void spendTickets(page, controller, count)} />,
     { barrierDismissible: true },
@@ -128,12 +138,16 @@ async function spendTickets(
   if (!beneath) return;
   const loading = openLoadingDialog(beneath);
   try {
-    await controller.postUniversalTickets(controller.activityDetail?.data?.id, count);
+    const spent = await controller.postUniversalTickets(controller.activityDetail?.data?.id, count);
     loading.close();
-    GlobalNotificationDialogWidgets.showSuccess(beneath, `成功投入 ${count} 張票券！`);
+    GlobalNotificationDialogWidgets.showSuccess(beneath, `成功投入 ${spent} 張票券！`);
   } catch (error) {
     logger.severe(`投券失敗 ${errorText(error)} ${stackText(error)}`);
     loading.close();
-    GlobalNotificationDialogWidgets.showError(beneath, '投票失敗，請稍後再試。');
+    if (isOutcomeUnknown(error)) {
+      void GlobalNotificationDialogWidgets.showUnknownOutcome(beneath, UNKNOWN_SPEND);
+    } else {
+      GlobalNotificationDialogWidgets.showError(beneath, '投票失敗，請稍後再試。');
+    }
   }
 }

@@ -11,8 +11,9 @@ import {
   userState,
 } from '../page/activity/activity_detail_test_support';
 import type { Loaded } from '../page/activity/activity_detail_test_support';
+import { OutcomeUnknown } from '../utils/errors';
 import { openExternalUrl } from '../utils/platform/url_launcher';
-import { DrawTaskSteps } from './draw_task_steps';
+import { DrawTaskSteps, UNKNOWN_STEP } from './draw_task_steps';
 
 vi.mock('../utils/platform/url_launcher', () => ({
   openExternalUrl: vi.fn(async () => true),
@@ -213,14 +214,21 @@ describe('finishing steps', () => {
     expect(mocks.finish).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a failed finish as an unstable network and stays on the step', async () => {
+  it.each([
+    ['a failed finish as an unstable network', new Error('refused'), '網路不穩，請稍後再試!'],
+    ['an unconfirmed finish as unknown', new OutcomeUnknown('not confirmed'), UNKNOWN_STEP],
+  ])('reports %s and stays on the step', async (_, failure, message) => {
     const { controller, mocks } = await showSteps();
-    mocks.finish.mockRejectedValue(new Error('refused'));
+    mocks.finish.mockRejectedValue(failure);
     await userEvent.type(accountInput(), 'lucky.cat');
     await nextButton().click();
     await confirm();
-    await expect.element(page.getByText('網路不穩，請稍後再試!')).toBeVisible();
+    await expect.element(page.getByText(message)).toBeVisible();
     expect(controller.activityParticipants?.data.get('7')).toBe(40);
+    // The unknown outcome stays until it has been read.
+    if (failure instanceof OutcomeUnknown) {
+      await page.getByRole('button', { name: '我知道了' }).click();
+    }
     await expectSelected(1);
   });
 

@@ -5,12 +5,16 @@ import { useRef, useState } from 'react';
 import { ActivityDetailController } from '../controllers/activity_detail_controller';
 import type { ActivityDetailResponse } from '../models/activity/activity_detail_response';
 import type { ActivityType } from '../models/activity/activity_response';
+import { isOutcomeUnknown } from '../utils/errors';
 import { GlobalNotificationDialogWidgets } from '../utils/global_notification_dialog_widgets';
 import { useMounted, useRoute } from '../utils/navigator';
 import { useWatch } from '../utils/state_scope';
 import { StepView, finishedStepCount } from './step_view';
 
 const TASK_GLYPH = '/assets/icons/tasks/task_instagram.svg';
+
+/** A finish the app could not confirm: the page tells the truth once opened again. */
+export const UNKNOWN_STEP = '無法確認任務結果，請稍後重新開啟活動';
 
 interface DrawTaskStepsProps {
   activityDetail: ActivityDetailResponse | null;
@@ -68,9 +72,14 @@ export function DrawTaskSteps({ activityDetail, activityType }: DrawTaskStepsPro
         GlobalNotificationDialogWidgets.showSuccess(route, '恭喜完成活動任務');
         animateTo(wrapped);
       });
-    } catch {
+    } catch (error) {
       // The service and the detail state have logged the failure already.
-      if (mounted()) GlobalNotificationDialogWidgets.showError(route, '網路不穩，請稍後再試!');
+      if (!mounted()) return;
+      if (isOutcomeUnknown(error)) {
+        void GlobalNotificationDialogWidgets.showUnknownOutcome(route, UNKNOWN_STEP);
+      } else {
+        GlobalNotificationDialogWidgets.showError(route, '網路不穩，請稍後再試!');
+      }
     }
   };
 

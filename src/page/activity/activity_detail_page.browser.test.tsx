@@ -3,8 +3,10 @@ import { page, userEvent } from 'vitest/browser';
 
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
 import { ActivityType } from '../../models/activity/activity_response';
+import { OutcomeUnknown } from '../../utils/errors';
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
+import { UNKNOWN_SPEND } from '../../widgets/activity_info_section';
 import { ActivityDetailPage, openActivityDetailPage } from './activity_detail_page';
 import {
   detailJson,
@@ -147,16 +149,33 @@ describe('putting universal tickets in', () => {
     await expect.element(page.getByRole('heading', { name: '活動列表' })).toBeVisible();
   });
 
-  it('reports a failed spend with the vote error', async () => {
+  it.each([
+    ['a failed spend with the vote error', new Error('refused'), '投票失敗，請稍後再試。'],
+    ['an unconfirmed spend as unknown', new OutcomeUnknown('not confirmed'), UNKNOWN_SPEND],
+  ])('reports %s', async (_, failure, message) => {
     const { mocks, navigator } = await openFromList(ActivityType.holding, {
       detail: detailJson(official),
     });
-    mocks.spend.mockRejectedValue(new Error('refused'));
+    mocks.spend.mockRejectedValue(failure);
     await page.getByRole('button', { name: '我要投券' }).click();
     await page.getByRole('button', { name: '增加' }).click();
     await page.getByRole('button', { name: '確定投票' }).click();
-    await expect.element(page.getByText('投票失敗，請稍後再試。')).toBeVisible();
+    await expect.element(page.getByText(message)).toBeVisible();
     expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog']);
+  });
+
+  it('offers the balance read again after a spend that was not confirmed', async () => {
+    const user = userState({ tickets: 5 });
+    user.markTicketsUnsure();
+    const reread = vi.spyOn(user, 'getTickets').mockImplementation(async () => {
+      user.userTickets = 2;
+    });
+    await openFromList(ActivityType.holding, { detail: detailJson(official) }, user);
+    await page.getByRole('button', { name: '我要投券' }).click();
+    await expect.element(page.getByText('投入抽獎券')).toBeVisible();
+    expect(reread).toHaveBeenCalledOnce();
+    await expect.element(page.getByText(': 2')).toBeVisible();
+    expect(user.ticketsUnsure).toBe(false);
   });
 
   it('signed out, opens the login screen instead', async () => {

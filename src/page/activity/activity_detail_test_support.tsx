@@ -109,7 +109,9 @@ export function loadedController(user: UserController, loaded: Loaded = {}) {
       controller.notifyListeners();
     }),
     finish: vi.spyOn(controller, 'postFinishStep').mockResolvedValue(undefined),
-    spend: vi.spyOn(controller, 'postUniversalTickets').mockResolvedValue(undefined),
+    spend: vi
+      .spyOn(controller, 'postUniversalTickets')
+      .mockImplementation(async (_activityId, amount) => amount),
   };
   return { controller, mocks, fill };
 }

@@ -1,6 +1,10 @@
 import type { UserController } from '../../controllers/user_controller';
+import { isOutcomeUnknown } from '../../utils/errors';
 import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
 import type { BuildContext } from '../../utils/navigator';
+
+/** A profile change the app could not confirm; the value shows as sent until the next sign-in. */
+export const UNKNOWN_PROFILE_SAVE = '無法確認是否已儲存，請稍後再查看';
 
 export interface ProfileSave {
   /** The controller's edit flow; anything but true, or a failure, counts as not saved. */
@@ -28,8 +32,13 @@ export async function saveProfileValue(
   let saved = false;
   try {
     saved = (await edit.save()) === true;
-  } catch {
+  } catch (error) {
     // The controller has logged the cause.
+    if (isOutcomeUnknown(error)) {
+      if (context.mounted)
+        void GlobalNotificationDialogWidgets.showUnknownOutcome(context, UNKNOWN_PROFILE_SAVE);
+      return;
+    }
   }
   if (!saved) {
     if (context.mounted) GlobalNotificationDialogWidgets.showError(context, edit.failureMessage);

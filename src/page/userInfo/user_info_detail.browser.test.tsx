@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { renderProfilePage, signedInController } from './profile_test_fixture';
-import { UserInfoDetail } from './user_info_detail';
+import { OutcomeUnknown } from '../../utils/errors';
+import { UNKNOWN_DELETION, UserInfoDetail } from './user_info_detail';
 
 const rowValue = (label: string) =>
   [...document.querySelectorAll('.user-info-detail__row')]
@@ -107,5 +108,31 @@ describe('personal information', () => {
     await expect.poll(() => navigator.routes.length, { timeout: 4000 }).toBe(1);
     expect(controller.user).not.toBeNull();
     await expect.element(page.getByText('100234')).toBeVisible();
+  });
+
+  it('waits under the loading dialog, ignores a second tap, and says when it cannot tell', async () => {
+    const controller = signedInController();
+    let fail: (error: unknown) => void = () => {};
+    const deleteUser = vi
+      .spyOn(controller, 'deleteUser')
+      .mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const { navigator } = await renderProfilePage(() => <UserInfoDetail />, controller);
+    await page.getByRole('button', { name: '刪除帳號' }).click();
+    const confirm = page.getByRole('button', { name: '刪除', exact: true });
+    await expect.element(confirm, { timeout: 7000 }).toBeEnabled();
+    await confirm.click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('處理中…');
+    // The button beneath the dialog, tapped again: no second countdown, no second deletion.
+    document.querySelector<HTMLButtonElement>('.user-info-detail__delete')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(navigator.routes).toHaveLength(2);
+    expect(deleteUser).toHaveBeenCalledOnce();
+    fail(new OutcomeUnknown('deleteUser not confirmed'));
+    await expect.element(page.getByText(UNKNOWN_DELETION)).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await expect.element(page.getByText(UNKNOWN_DELETION)).toBeVisible();
+    await page.getByRole('button', { name: '我知道了' }).click();
+    await expect.poll(() => navigator.routes.length).toBe(1);
+    expect(controller.user).not.toBeNull();
   });
 });

@@ -1,10 +1,15 @@
 import './user_info_detail.css';
 
 import { chevronForward } from 'ionicons/icons';
+import { useRef } from 'react';
 import type { ReactNode } from 'react';
 
 import { UserController } from '../../controllers/user_controller';
-import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
+import { isOutcomeUnknown } from '../../utils/errors';
+import {
+  GlobalNotificationDialogWidgets,
+  openLoadingDialog,
+} from '../../utils/global_notification_dialog_widgets';
 import { PROFILE_INFO_ADDRESS } from '../../utils/addresses';
 import { useRoute, useRouteAddress } from '../../utils/navigator';
 import { useWatch } from '../../utils/state_scope';
@@ -14,6 +19,9 @@ import { EditRegionPage } from './edit_region_page';
 import { restartSignedOut } from './fresh_start';
 import { ProfileFrame } from './profile_frame';
 import { Glyph } from '../../widgets/inline_svg';
+
+/** A deletion the app could not confirm; asking again under the same key is safe. */
+export const UNKNOWN_DELETION = '無法確認是否已刪除帳號，請稍後再試一次';
 
 /** The value the controller hands over for a profile entry that is not filled in. */
 export const NOT_SET = 'null';
@@ -71,19 +79,34 @@ export function UserInfoDetail() {
   const birthday = userController.user ? userController.gatformattedDate() : NOT_SET;
   const region = userController.getDisplayRegion() ?? NOT_SET;
 
+  // One deletion at a time: a second tap while one runs starts nothing.
+  const deleting = useRef(false);
   const _deleteAccount = async () => {
-    const confirmed = await GlobalNotificationDialogWidgets.showConfirmationWithCountdown(route);
-    if (!confirmed) return;
+    if (deleting.current) return;
+    deleting.current = true;
     try {
-      await userController.deleteUser();
-    } catch {
-      // The controller has logged the cause; the user stays signed in.
-      if (route.mounted)
-        GlobalNotificationDialogWidgets.showError(route, '刪除帳號失敗，請稍後再試');
-      return;
+      const confirmed = await GlobalNotificationDialogWidgets.showConfirmationWithCountdown(route);
+      if (!confirmed) return;
+      const loading = openLoadingDialog(route);
+      try {
+        await userController.deleteUser();
+      } catch (error) {
+        // The controller has logged the cause; the user stays signed in.
+        loading.close();
+        if (!route.mounted) return;
+        if (isOutcomeUnknown(error)) {
+          void GlobalNotificationDialogWidgets.showUnknownOutcome(route, UNKNOWN_DELETION);
+        } else {
+          GlobalNotificationDialogWidgets.showError(route, '刪除帳號失敗，請稍後再試');
+        }
+        return;
+      }
+      loading.close();
+      if (!route.mounted) return;
+      await restartSignedOut(route, '刪除帳號成功!');
+    } finally {
+      deleting.current = false;
     }
-    if (!route.mounted) return;
-    await restartSignedOut(route, '刪除帳號成功!');
   };
 
   return (

@@ -1,0 +1,72 @@
+// Every change the user makes ends applied, not applied, or unknown. A trusted answer settles
+// it; without one, what the backend holds afterwards does, read a few times over a short
+// window, as a request the app gave up on may still be running there.
+
+import { isHttpError, isTransientFailure } from './http_error';
+import { HttpError } from './http_error';
+import { isStillBeingHandled, wait } from './idempotency_key';
+
+export type ChangeOutcome = 'applied' | 'notApplied' | 'unknown';
+
+export const changeTiming = {
+  /** Waits before the read-backs after the first, while the change may still be running. */
+  rereadWaitsMs: [2000, 4000, 8000],
+  /** The longest a user action waits for its answer, resends included. */
+  actionDeadlineMs: 60_000,
+};
+
+/**
+ * What a failed change's failure tells: `refused`, the backend said no (a 4xx); `failed`, it
+ * answered but may have got part way (a 5xx, a program error); `unanswered`, no answer came,
+ * or the backend was still handling it, so it may be running yet.
+ */
+export function failureKind(error: unknown): 'refused' | 'failed' | 'unanswered' {
+  if (isStillBeingHandled(error) || isTransientFailure(error)) return 'unanswered';
+  if (!isHttpError(error)) return 'failed';
+  if (error.kind === 'badResponse') {
+    const status = error.statusCode ?? 500;
+    return status >= 400 && status < 500 ? 'refused' : 'failed';
+  }
+  // No request left the device over a certificate that failed.
+  if (error.kind === 'badCertificate') return 'refused';
+  return 'unanswered';
+}
+
+/**
+ * Reads back whether the change stands. A change that may still be running is read again after
+ * each wait of `changeTiming.rereadWaitsMs` until it shows; when it never does, or no read
+ * succeeds, the outcome is unknown. Otherwise the first successful read decides, and a refusal
+ * stays not applied when nothing can be read.
+ */
+export async function confirmChange(
+  failure: unknown,
+  isApplied: () => Promise<boolean>,
+): Promise<ChangeOutcome> {
+  const kind = failureKind(failure);
+  for (const pause of [0, ...changeTiming.rereadWaitsMs]) {
+    if (pause > 0) await wait(pause);
+    try {
+      if (await isApplied()) return 'applied';
+      if (kind !== 'unanswered') return 'notApplied';
+    } catch {
+      // Not read this time.
+    }
+  }
+  return kind === 'refused' ? 'notApplied' : 'unknown';
+}
+
+/**
+ * `work`, or a receive time-out once the action's deadline has passed: an answer that trickles
+ * in for ever leaves the outcome to the read-back.
+ */
+export function withinDeadline<T>(work: Promise<T>): Promise<T> {
+  const ms = changeTiming.actionDeadlineMs;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new HttpError('receiveTimeout', `No whole answer within ${ms} ms`)),
+      ms,
+    );
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
