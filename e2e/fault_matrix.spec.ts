@@ -23,7 +23,9 @@ import {
   CLOCK_STEP_MS,
   lateChangeLanded,
   messagesClosed,
+  messagesTold,
   outwaitTimeouts,
+  recordMessages,
   requestsOf,
   watchAnswersComing,
 } from './support/fault_clock';
@@ -139,13 +141,16 @@ async function stillNavigates(page: Page): Promise<void> {
 for (const call of CALLS) {
   test.describe(call.name, () => {
     for (const fault of FAULTS.filter((each) => applies(call, each))) {
-      // The app still tells a change it gave up on as failed: these rows wait for it to say
-      // "unknown" instead, or to find the change made.
-      const awaitsApp = LATE_FAULTS.includes(fault);
+      // A sign-in whose first attempt the backend is still holding when the app's resends run
+      // out is told as failed, though the backend then makes the account: this row waits for
+      // the app to tell it otherwise.
+      const awaitsApp = LATE_FAULTS.includes(fault) && call.name === 'login: signing in';
       (awaitsApp ? test.fixme : test)(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
         await page.clock.install();
         const answersComing = watchAnswersComing(page);
+        const late = LATE_FAULTS.includes(fault);
+        if (late) await recordMessages(page);
         const context: CaseContext = { page, backend, email: uniqueEmail('fault') };
         if (!call.atStart) {
           await openApp(page);
@@ -160,13 +165,13 @@ for (const call of CALLS) {
         });
 
         const lost = LOST_ANSWER_FAULTS.includes(fault);
-        const late = LATE_FAULTS.includes(fault);
         if (late) {
           const applied = call.applied!.told(page);
           const unknown = call.unknown === undefined ? null : shownText(page, call.unknown);
           const outcome = unknown === null ? applied : applied.or(unknown);
           await outwaitTimeouts(page, outcome.or(call.told(page)), answersComing);
-          await expect(call.told(page), 'never told it failed').toHaveCount(0);
+          const failures = (await messagesTold(page)).filter((told) => told.kind === 'error');
+          expect(failures, 'never told it failed').toEqual([]);
           await expect(outcome).toBeVisible();
           if (await applied.isVisible()) await call.applied!.shown(context);
           // The change lands once the backend's wait is over.
@@ -175,9 +180,15 @@ for (const call of CALLS) {
           await outwaitTimeouts(page, call.applied!.told(page), answersComing);
           await call.applied!.shown(context);
         } else {
-          if (fault === 'headers that never come')
-            await outwaitTimeouts(page, call.told(page), answersComing);
-          await call.failed(context, fault);
+          const unknown = call.unknownAfter?.includes(fault) === true;
+          const told = unknown ? shownText(page, call.unknown!) : call.told(page);
+          await outwaitTimeouts(page, told, answersComing);
+          if (unknown) {
+            await expect(told).toBeVisible();
+            await page.getByRole('button', { name: '我知道了' }).click();
+          } else {
+            await call.failed(context, fault);
+          }
           if (fault === 'headers that never come') {
             const attempts = await clientGaveUp(page, backend, call, answersComing);
             expect(attempts, 'requests the backend saw').toBe(call.attempts * (call.loads ?? 1));

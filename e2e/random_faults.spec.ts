@@ -3,14 +3,16 @@
 // where they should be; success is told only of what was made and failure only of what was not;
 // and a message always comes. At the end each activity page shows what the backend holds.
 // The seed is printed; RANDOM_FAULTS_SEED=<seed> runs the same sequence again.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
 import type { BackendControl } from './fixtures';
 import {
   lateChangeLanded,
   messagesClosed,
+  messagesTold,
   outwaitTimeouts,
+  recordMessages,
   watchAnswersComing,
 } from './support/fault_clock';
 import type { AnswersComing, RequestTarget } from './support/fault_clock';
@@ -85,26 +87,23 @@ type Action =
 type Outcome = 'applied' | 'failed' | 'unknown';
 
 interface Texts {
-  applied: (page: Page) => Locator;
+  applied: string;
   failed: string;
   unknown: string;
 }
 
-const shown = (page: Page, text: string | RegExp) =>
-  page
-    .getByText(text, { exact: typeof text === 'string' })
-    .filter({ visible: true })
-    .first();
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 function textsOf(action: Action): Texts {
   return action.kind === 'finish'
     ? {
-        applied: (page) => shown(page, '恭喜完成活動任務'),
+        applied: '恭喜完成活動任務',
         failed: '網路不穩，請稍後再試!',
         unknown: '無法確認任務結果，請稍後重新開啟活動',
       }
     : {
-        applied: (page) => shown(page, `成功投入 ${action.amount} 張票券！`),
+        applied: `成功投入 ${action.amount} 張票券！`,
         failed: '投票失敗，請稍後再試。',
         unknown: '無法確認投券結果，請稍後查看「您已投入券數」',
       };
@@ -154,16 +153,24 @@ async function startAction(page: Page, action: Action, arm: () => Promise<void>)
   }
 }
 
-/** The message the action ended with; none at all fails the run. */
-async function outcomeOf(page: Page, texts: Texts, answersComing: AnswersComing) {
-  const applied = texts.applied(page);
-  const failed = shown(page, texts.failed);
-  const unknown = shown(page, texts.unknown);
-  const any = applied.or(failed).or(unknown);
+/** What the action's messages told (those after the first `since`); none at all fails the run. */
+async function outcomeOf(
+  page: Page,
+  texts: Texts,
+  answersComing: AnswersComing,
+  since: number,
+): Promise<Outcome> {
+  const any = shown(page, texts.applied)
+    .or(shown(page, texts.failed))
+    .or(shown(page, texts.unknown));
   await outwaitTimeouts(page, any, answersComing);
   await expect(any, 'a message comes').toBeVisible();
-  if (await applied.isVisible()) return 'applied';
-  return (await failed.isVisible()) ? 'failed' : 'unknown';
+  const told = (await messagesTold(page)).slice(since);
+  const kinds = new Set(told.map((message) => message.kind));
+  expect(kinds.size, `one outcome, not ${JSON.stringify(told)}`).toBe(1);
+  const outcome = kinds.has('success') ? 'applied' : kinds.has('error') ? 'failed' : 'unknown';
+  expect(told.map((message) => message.text)).toContain(texts[outcome]);
+  return outcome;
 }
 
 /** Back on the main page, with nothing over it: a message that waits for its button gets it. */
@@ -179,6 +186,12 @@ async function backToMain(page: Page): Promise<void> {
   }
   await expect(topPage(page).locator('.main-page__bar')).toBeVisible();
 }
+
+/** Which actions the app takes for the same one: the same step, the same amount. */
+const actionKey = (action: Action) =>
+  action.kind === 'finish'
+    ? `finish ${action.activity.id} ${action.step}`
+    : `spend ${action.activity.id} ${action.amount}`;
 
 /** How many times the backend made the action, from the account before and after. */
 function timesMade(action: Action, before: BackendUser, after: BackendUser): number {
@@ -223,7 +236,7 @@ async function settledUser(backend: BackendControl, email: string): Promise<Back
 
 // The app still tells a change it could not confirm as failed: the run waits for it to say
 // "unknown" instead, or to find the change made.
-test.fixme('a random run of steps and spends under random faults', async ({ page, backend }) => {
+test('a random run of steps and spends under random faults', async ({ page, backend }) => {
   test.setTimeout(10 * 60_000);
   const seed = Number(process.env.RANDOM_FAULTS_SEED ?? Math.floor(Math.random() * 2 ** 32));
   const random = randomFrom(seed);
@@ -232,10 +245,13 @@ test.fixme('a random run of steps and spends under random faults', async ({ page
 
   await page.clock.install();
   const answersComing = watchAnswersComing(page);
+  await recordMessages(page);
   const email = uniqueEmail('random');
   await openApp(page);
   await signIn(page, { email, name: '隨機測試' });
 
+  /** Actions told as unknown, and how often the backend made each so far. */
+  const unsettled = new Map<string, number>();
   for (let index = 0; index < ACTIONS; index++) {
     const before = await settledUser(backend, email);
     const action = pickAction(random, before);
@@ -251,16 +267,20 @@ test.fixme('a random run of steps and spends under random faults', async ({ page
         : `${action.amount} ticket(s) into activity ${action.activity.id}`;
     const label = `seed ${seed}, action ${index + 1}: ${what} under "${fault}"`;
 
+    const toldBefore = (await messagesTold(page)).length;
     await startAction(page, action, async () => {
       await backend.call('DELETE', 'requests');
       for (const each of faultsFor(change, fault)) await backend.call('POST', 'faults', each);
     });
-    const outcome: Outcome = await outcomeOf(page, textsOf(action), answersComing);
+    const outcome = await outcomeOf(page, textsOf(action), answersComing, toldBefore);
     await backend.call('DELETE', 'faults');
     if (fault === 'applied late') await lateChangeLanded(backend, change, APPLY_LATE_MS);
 
     const after = await settledUser(backend, email);
-    const made = timesMade(action, before, after);
+    // The same action again after an unknown outcome goes under the same key: one action.
+    const made = (unsettled.get(actionKey(action)) ?? 0) + timesMade(action, before, after);
+    if (outcome === 'unknown') unsettled.set(actionKey(action), made);
+    else unsettled.delete(actionKey(action));
     console.log(`${label}: told ${outcome}, made ${made} time(s)`);
     expect(made, `${label}: made at most once`).toBeLessThanOrEqual(1);
     if (outcome === 'applied') expect(made, `${label}: told it was made`).toBe(1);

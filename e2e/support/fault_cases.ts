@@ -90,6 +90,9 @@ export interface Call {
   };
   /** What the user is told when the app cannot confirm whether the change was made. */
   unknown?: string;
+  /** Faults after which the app cannot know whether the backend made the change (it gave up
+   * while the backend may have been handling it), and tells `unknown` instead of a failure. */
+  unknownAfter?: readonly Fault[];
   /** The user tries again, with the backend answering normally, and succeeds. */
   retry?: (context: CaseContext) => Promise<void>;
   /** The data the call changes, as the backend holds it: unchanged after a failure the user was
@@ -100,6 +103,9 @@ export interface Call {
     changed: (before: unknown) => unknown;
   };
 }
+
+/** Faults that leave a change's outcome open: no answer came, whatever the backend did. */
+const UNCONFIRMED_FAULTS: readonly Fault[] = ['headers that never come', 'a dropped connection'];
 
 /** Faults after which the backend handled the request and only the answer was spoilt. */
 export const HANDLED_FAULTS: readonly Fault[] = [
@@ -369,6 +375,7 @@ export const CALLS: Call[] = [
     told: telling(NETWORK_MESSAGE),
     failed: async ({ page }) => visible(page, NETWORK_MESSAGE),
     unknown: '無法確認任務結果，請稍後重新開啟活動',
+    unknownAfter: UNCONFIRMED_FAULTS,
     applied: {
       told: telling('恭喜完成活動任務'),
       shown: async ({ page }) => {
@@ -406,6 +413,7 @@ export const CALLS: Call[] = [
     told: telling('投票失敗，請稍後再試。'),
     failed: async ({ page }) => visible(page, '投票失敗，請稍後再試。'),
     unknown: '無法確認投券結果，請稍後查看「您已投入券數」',
+    unknownAfter: UNCONFIRMED_FAULTS,
     applied: successShown('成功投入 1 張票券！'),
     retry: async ({ page }) => {
       await expect(page.getByText('投票失敗，請稍後再試。')).toHaveCount(0, { timeout: 5000 });
@@ -473,11 +481,22 @@ export const CALLS: Call[] = [
       await chooser.getByLabel('顯示名稱').fill('錯誤測試');
       await chooser.getByRole('button', { name: '登入', exact: true }).click();
     },
-    told: telling('登入失敗，請稍後再試'),
-    failed: async ({ page }) => {
-      await visible(page, '登入失敗，請稍後再試');
-      await expect(topPage(page).locator('.login-page')).toBeVisible();
-    },
+    ...(path.endsWith('login')
+      ? {
+          told: telling('登入失敗，請稍後再試'),
+          failed: async ({ page }) => {
+            await visible(page, '登入失敗，請稍後再試');
+            await expect(topPage(page).locator('.login-page')).toBeVisible();
+          },
+        }
+      : {
+          // The sign-in stands without its ticket count, which is read again later.
+          told: telling('登入成功!'),
+          failed: async ({ page }) => {
+            await visible(page, '登入成功!');
+            await expect(page.locator('.login-page')).toHaveCount(0, { timeout: 15_000 });
+          },
+        }),
     ...(path.endsWith('login') && {
       applied: successShown('登入成功!'),
       data: {
@@ -611,6 +630,7 @@ export const CALLS: Call[] = [
     },
     told: telling('刪除帳號失敗，請稍後再試'),
     unknown: '無法確認是否已刪除帳號，請稍後再試一次',
+    unknownAfter: UNCONFIRMED_FAULTS,
     failed: async ({ page }) => {
       await visible(page, '刪除帳號失敗，請稍後再試');
       await expect(topPage(page).getByRole('heading', { name: '個人資訊' })).toBeVisible();

@@ -126,3 +126,45 @@ export async function lateChangeLanded(
     })
     .not.toBeNull();
 }
+
+/** A message dialog as it came in: `asks` when it waits for its button. */
+export interface ToldMessage {
+  kind: 'success' | 'error' | 'asks';
+  text: string;
+}
+
+/**
+ * From the next page load on, records every message dialog as it comes in, so that none is
+ * missed when the clock closes it quickly.
+ */
+export async function recordMessages(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const told: { kind: string; text: string }[] = [];
+    (window as unknown as { __messagesTold: typeof told }).__messagesTold = told;
+    const note = (dialog: Element) =>
+      told.push({
+        kind: dialog.querySelector('button')
+          ? 'asks'
+          : dialog.classList.contains('notification-dialog--error')
+            ? 'error'
+            : 'success',
+        text: dialog.querySelector('.notification-dialog__message')?.textContent ?? '',
+      });
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of mutation.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches('.notification-dialog')) note(node);
+          node.querySelectorAll('.notification-dialog').forEach(note);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The messages recorded so far (see `recordMessages`), oldest first. */
+export function messagesTold(page: Page): Promise<ToldMessage[]> {
+  return page.evaluate(
+    () => (window as unknown as { __messagesTold: ToldMessage[] }).__messagesTold,
+  );
+}
