@@ -721,6 +721,14 @@ describe('profile changes without a clean answer', () => {
     afterHandling: true,
   });
   const failedCount = { method: 'GET', path: ticketCount, kind: 'status', status: 500, count: 9 };
+  const stillHandled = (method: string, path: string, count: number) => ({
+    method,
+    path,
+    kind: 'status',
+    status: 409,
+    body: { errno: 4004, message: '相同的請求仍在處理中' },
+    count,
+  });
   const birthdayFirst = (controller: Controller) =>
     controller.editUserBirthday(new Date(2000, 0, 2));
 
@@ -743,6 +751,18 @@ describe('profile changes without a clean answer', () => {
       (c: Controller) => c.putUserRegion(),
       15,
     ],
+    [
+      'the first gender: still being handled at first',
+      stillHandled('PATCH', '/api/v2/user/info/ticket', 1),
+      (c: Controller) => c.editUserGender('女'),
+      15,
+    ],
+    [
+      'the region: still being handled at first',
+      stillHandled('PUT', '/api/v2/user/region', 1),
+      (c: Controller) => c.putUserRegion(),
+      15,
+    ],
     ['the first birthday: the ticket count failing after it', failedCount, birthdayFirst, 10],
     [
       'the region: the ticket count failing after it',
@@ -761,6 +781,15 @@ describe('profile changes without a clean answer', () => {
     // Granted once: 10 at sign-up and 5 for the first fill-in.
     expect(state.users.find((user) => user.email === account.email)?.balance).toBe(15);
     expect(controller.userTickets).toBe(ticketsShown);
+  });
+
+  it('tells a change still being handled after every resend as unconfirmed, keeping it unstored', async () => {
+    const { controller } = await signedInController();
+    await backend.control('POST', '/faults', stillHandled('PATCH', '/api/v2/user/info/ticket', 4));
+    expect(await failureOf(controller.editUserGender('女'))).toBeInstanceOf(OutcomeUnknown);
+    expect(controller.user?.data?.gender).toBe('女');
+    expect(controller.isUpdateGender).toBe(false);
+    expect(await storedText()).not.toContain('"gender":"女"');
   });
 
   it('sends a lost change again with the same key, a new key for the next change', async () => {

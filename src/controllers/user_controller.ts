@@ -8,7 +8,7 @@ import type { UserRegionResponse } from '../models/user/user_region_response';
 import { userUniversalTicketResponseFromJson } from '../models/user/user_universal_ticket_response';
 import { LoginService } from '../services/login_service';
 import { plainRequest } from '../services/plain_http';
-import { failureKind, withinDeadline } from '../services/change_outcome';
+import { failureKind } from '../services/change_outcome';
 import { isStillBeingHandled, unsettledKeys } from '../services/idempotency_key';
 import {
   UserNotRegistered,
@@ -199,12 +199,10 @@ export class UserController extends ChangeNotifier {
     try {
       const token = await this.getIdToken();
       try {
-        await withinDeadline(
-          this.userService.delUserService(token, {
-            key: unsettledKeys.keyFor(DELETION),
-            onUnanswered: () => (this._deletionUnanswered = true),
-          }),
-        );
+        await this.userService.delUserService(token, {
+          key: unsettledKeys.keyFor(DELETION),
+          onUnanswered: () => (this._deletionUnanswered = true),
+        });
       } catch (error) {
         const done =
           error instanceof UserNotRegistered &&

@@ -8,20 +8,51 @@ import { HttpError } from './http_error';
 import type { HttpErrorKind } from './http_error';
 import type { PlainResponse } from './plain_http';
 
-// Android rejects with the simple name of the Java exception as the code.
-const kindsByException: Record<string, HttpErrorKind> = {
-  UnknownHostException: 'connectionError',
-  ConnectException: 'connectionError',
-  NoRouteToHostException: 'connectionError',
-  PortUnreachableException: 'connectionError',
-  SocketException: 'connectionError',
-  EOFException: 'connectionError',
-  IOException: 'connectionError',
-  SSLHandshakeException: 'badCertificate',
-  SSLPeerUnverifiedException: 'badCertificate',
-  CertificateException: 'badCertificate',
-  CertPathValidatorException: 'badCertificate',
-};
+// Android rejects with the simple name of the Java exception as the code. Every I/O failure of a
+// request on its way (the connection lost, reset or cut short, a broken stream, the TLS link
+// dropped) is a connection error, which the shared client resends under the same key; a
+// certificate that fails its checks is not, as sending again cannot mend it.
+const connectionExceptions = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+  'BindException',
+  'SocketException',
+  'EOFException',
+  'IOException',
+  'InterruptedIOException',
+  'ProtocolException',
+  'StreamResetException',
+  'ConnectionShutdownException',
+]);
+const certificateExceptions = new Set([
+  'SSLPeerUnverifiedException',
+  'CertificateException',
+  'CertificateExpiredException',
+  'CertificateNotYetValidException',
+  'CertPathValidatorException',
+]);
+const tlsExceptions = new Set([
+  'SSLException',
+  'SSLHandshakeException',
+  'SSLProtocolException',
+  'SSLKeyException',
+]);
+const CERTIFICATE_TEXT = /certif|trust anchor|not verified|hostname/i;
+const CONNECTION_TEXT = /connection|reset|closed|eof|broken pipe|i\/o error|stream|socket|abort/i;
+
+function kindOfException(code: string, text: string): HttpErrorKind {
+  if (connectionExceptions.has(code)) return 'connectionError';
+  if (certificateExceptions.has(code)) return 'badCertificate';
+  if (!tlsExceptions.has(code)) return 'unknown';
+  // A TLS failure is the certificate's only when it says so; a dropped link is I/O.
+  if (CERTIFICATE_TEXT.test(text)) return 'badCertificate';
+  if (CONNECTION_TEXT.test(text)) return 'connectionError';
+  return code === 'SSLHandshakeException' || code === 'SSLKeyException'
+    ? 'badCertificate'
+    : 'connectionError';
+}
 
 /** The client's error for a rejected native call. */
 function nativeFailure(error: unknown): HttpError {
@@ -32,8 +63,7 @@ function nativeFailure(error: unknown): HttpError {
     // connecting, "Read timed out" (or "timeout") once the answer has begun.
     return new HttpError(/connect/i.test(text) ? 'connectTimeout' : 'receiveTimeout', text);
   }
-  const kind = typeof code === 'string' ? (kindsByException[code] ?? 'unknown') : 'unknown';
-  return new HttpError(kind, text);
+  return new HttpError(typeof code === 'string' ? kindOfException(code, text) : 'unknown', text);
 }
 
 const positiveOrUnset = (ms: number | undefined) => (ms && ms > 0 ? ms : undefined);

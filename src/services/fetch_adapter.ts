@@ -31,13 +31,15 @@ export interface TimedAnswer {
  * One fetch under the two time-outs. A browser cannot see when a connection opens, so they are
  * enforced as close as it allows: the connect time-out is the longest wait for the response
  * headers, and the receive time-out is the longest the body may stall between two chunks.
- * Every failure is an `HttpError` of its kind.
+ * `onProgress` hears the bytes received so far after each chunk. Every failure is an
+ * `HttpError` of its kind.
  */
 export async function timedFetch(
   input: string | Request,
   init: RequestInit,
   { connectTimeout, receiveTimeout }: Timeouts,
   callerSignal?: AbortSignal,
+  onProgress?: (loaded: number, response: Response) => void,
 ): Promise<TimedAnswer> {
   const abort = new AbortController();
   let abortKind: HttpErrorKind | undefined;
@@ -72,7 +74,10 @@ export async function timedFetch(
     armTimer(connectTimeout, 'connectTimeout');
     const response = await fetch(input, { ...init, signal: abort.signal });
     armTimer(receiveTimeout, 'receiveTimeout');
-    const bytes = await readBody(response, () => armTimer(receiveTimeout, 'receiveTimeout'));
+    const bytes = await readBody(response, (loaded) => {
+      armTimer(receiveTimeout, 'receiveTimeout');
+      onProgress?.(loaded, response);
+    });
     return { response, bytes };
   } catch (error) {
     throw failure(error);
@@ -105,14 +110,19 @@ export function utf8Text(bytes: Uint8Array): string {
   return utf8.decode(bytes);
 }
 
-async function readBody(response: Response, onChunk: () => void): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  onChunk: (loaded: number) => void,
+): Promise<Uint8Array> {
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
+  let loaded = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onChunk();
+    loaded += value.length;
+    onChunk(loaded);
     chunks.push(value);
   }
   const bytes = new Uint8Array(chunks.reduce((total, chunk) => total + chunk.length, 0));

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { refusedPortUrl, sendJson, startTestServer } from '../test_support/test_server';
 import { HttpError } from './http_error';
 import { HttpService } from './http_service';
+import { LOST_ANSWER_RESEND_WAIT_MS, idempotencyHeader, sendKeyedChange } from './idempotency_key';
 import { plainRequest } from './plain_http';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -200,5 +201,58 @@ describe('plain facility', () => {
     const started = Date.now();
     await expect(plainRequest('GET', url)).rejects.toBeInstanceOf(HttpError);
     expect(Date.now() - started).toBeLessThan(1000);
+  });
+});
+
+// A backend that honours keys answers 409 errno 4004 while the first attempt of a key still runs.
+describe('a keyed change still being handled', () => {
+  let handling: Server;
+  // The answers in turn; "lost" closes the connection unanswered.
+  let answers: (number | 'lost' | 'handling')[] = [];
+
+  beforeAll(async () => {
+    handling = await startTestServer((_request, response) => {
+      const answer = answers.shift() ?? 200;
+      if (answer === 'lost') return void response.socket?.destroy();
+      if (answer === 'handling') {
+        response.setHeader('Retry-After', '0');
+        return sendJson(response, 409, { errno: 4004, message: '相同的請求仍在處理中' });
+      }
+      sendJson(response, answer, { errno: 0 });
+    });
+  });
+  afterAll(() => handling.close());
+  afterEach(() => {
+    handling.received.length = 0;
+  });
+
+  const keys = () => handling.received.map((request) => request.headers['idempotency-key']);
+
+  it.each([
+    ['a keyed POST, answered once it is done', 'post', idempotencyHeader(), 2, 200],
+    ['a keyed PUT, still handled after three resends', 'put', idempotencyHeader(), 4, 409],
+    ['a POST without a key', 'post', {}, 1, 409],
+  ] as const)('the shared client asks again for %s', async (_, method, key, sent, status) => {
+    answers = status === 200 ? ['handling', 200] : ['handling', 'handling', 'handling', 'handling'];
+    const done = client[method](`${handling.url}/change`, {}, { headers: { ...key } });
+    if (status === 200) expect((await done).status).toBe(200);
+    else expect((await failureOf(done)).statusCode).toBe(409);
+    expect(handling.received).toHaveLength(sent);
+    expect(new Set(keys()).size).toBe(1);
+  });
+
+  it('the plain facility waits a moment before asking again after a lost answer', async () => {
+    answers = ['lost', 'handling', 200];
+    const unanswered = vi.fn();
+    const started = Date.now();
+    const response = await sendKeyedChange(
+      (keyHeader) => plainRequest('PUT', `${handling.url}/change`, { headers: keyHeader }),
+      { onUnanswered: unanswered },
+    );
+    expect(response.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LOST_ANSWER_RESEND_WAIT_MS);
+    expect(handling.received).toHaveLength(3);
+    expect(new Set(keys()).size).toBe(1);
+    expect(unanswered).toHaveBeenCalled();
   });
 });

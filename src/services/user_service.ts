@@ -6,6 +6,7 @@ import { UserRegionResponse } from '../models/user/user_region_response';
 import { apiUrl } from '../utils/config';
 import { AppException, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
+import { withinDeadline } from './change_outcome';
 import { HttpService } from './http_service';
 import { idempotencyHeader, sendKeyedChange } from './idempotency_key';
 import type { KeyedChangeOptions } from './idempotency_key';
@@ -25,13 +26,19 @@ function sendChange(
   body?: string,
   options?: KeyedChangeOptions,
 ): Promise<PlainResponse> {
-  return sendKeyedChange(
-    (keyHeader) =>
-      plainRequest(method, apiUrl(path), {
-        headers: { 'Content-Type': 'application/json', Authorization: bearer(token), ...keyHeader },
-        body,
-      }),
-    options,
+  return withinDeadline(
+    sendKeyedChange(
+      (keyHeader) =>
+        plainRequest(method, apiUrl(path), {
+          headers: {
+            'Content-Type': 'application/json',
+            Authorization: bearer(token),
+            ...keyHeader,
+          },
+          body,
+        }),
+      options,
+    ),
   );
 }
 
@@ -105,9 +112,11 @@ export class UserService {
   ): Promise<UserRegionResponse> {
     try {
       const body = userRegionRequestToJson(new UserRegionRequest({ latitude, longitude }));
-      const response = await HttpService._client.put<unknown>(apiUrl('/api/v2/user/region'), body, {
-        headers: { Authorization: bearer(token), ...idempotencyHeader() },
-      });
+      const response = await withinDeadline(
+        HttpService._client.put<unknown>(apiUrl('/api/v2/user/region'), body, {
+          headers: { Authorization: bearer(token), ...idempotencyHeader() },
+        }),
+      );
       if (response.status !== 200) throw new AppException(`response error ${response.status}`);
       return UserRegionResponse.fromJson(response.data);
     } catch (error) {

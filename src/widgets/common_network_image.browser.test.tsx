@@ -2,6 +2,7 @@ import { act, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cdp, page } from 'vitest/browser';
 
+import { PLAIN_TIMEOUTS } from '../services/plain_http';
 import { renderInApp } from '../test_support/render_app';
 import { CommonNetworkImage, PicturesOnScreenContext } from './common_network_image';
 import type { CommonNetworkImageProps } from './common_network_image';
@@ -95,6 +96,20 @@ describe('CommonNetworkImage', () => {
     expect(mark.top + mark.height / 2).toBeCloseTo(box.top + box.height / 2, 0);
   });
 
+  it('ends a download that never answers in the failure box, not an endless progress', async () => {
+    release = await holdPictures();
+    const connect = PLAIN_TIMEOUTS.connectTimeout;
+    PLAIN_TIMEOUTS.connectTimeout = 300;
+    try {
+      await show({ url: heldUrl(), loadingBuilder: () => <p>loading</p> });
+      await expect.element(page.getByText('loading')).toBeVisible();
+      await expect.element(page.getByRole('img', { name: '活動圖片' })).toBeVisible();
+      expect(page.getByText('loading').query()).toBeNull();
+    } finally {
+      PLAIN_TIMEOUTS.connectTimeout = connect;
+    }
+  });
+
   it('shows the picture once loaded, at the sizes and fit it is given', async () => {
     await show({ width: 162, height: 174, fit: 'contain' });
     const picture = page.getByRole('img', { name: '活動圖片' });
@@ -150,8 +165,8 @@ describe('CommonNetworkImage', () => {
     await act(() => drop());
     // The frame without the card comes first; what arrives meanwhile is not kept.
     expect(signal.aborted).toBe(false);
+    // The body goes on arriving; the download stops all the same.
     feed.enqueue(new Uint8Array([1, 2, 3]));
-    feed.close();
     await vi.waitFor(() => expect(signal.aborted).toBe(true));
     expect(peekCachedPicture(url)).toBeNull();
   });

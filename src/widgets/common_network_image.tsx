@@ -3,6 +3,9 @@ import './common_network_image.css';
 import { createContext, use, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 
+import { timedFetch } from '../services/fetch_adapter';
+import { isHttpError } from '../services/http_error';
+import { PLAIN_TIMEOUTS } from '../services/plain_http';
 import { afterNextPaint } from '../utils/after_next_paint';
 import {
   peekCachedPicture,
@@ -170,7 +173,7 @@ export function CommonNetworkImage({
             if (dropped) return;
             // A refused cross-origin read is still a picture the browser may show by itself.
             setState(
-              error instanceof TypeError
+              isHttpError(error) && error.kind === 'connectionError'
                 ? { status: 'loading', src: url, progress: { loaded: 0, total: null } }
                 : { status: 'failed' },
             );
@@ -267,29 +270,29 @@ interface Download {
   type: string;
 }
 
-/** Reads the picture chunk by chunk, reporting the bytes received. */
+/**
+ * Reads the picture under the plain facility's time-outs, reporting the bytes received, so a
+ * stalled picture ends in the failure box instead of an endless spinner.
+ */
 async function download(
   url: string,
   signal: AbortSignal,
   onProgress: (progress: ImageProgress) => void,
 ): Promise<Download> {
-  const response = await fetch(url, { signal });
+  const { response, bytes } = await timedFetch(
+    url,
+    {},
+    PLAIN_TIMEOUTS,
+    signal,
+    (loaded, answer) => {
+      const length = Number(answer.headers.get('content-length'));
+      const total = Number.isFinite(length) && length > 0 ? Math.max(length, loaded) : null;
+      onProgress({ loaded, total });
+    },
+  );
   if (!response.ok) throw new Error(`picture answered ${response.status}`);
-  const length = Number(response.headers.get('content-length'));
-  const total = Number.isFinite(length) && length > 0 ? length : null;
   const type = response.headers.get('content-type') ?? '';
-  if (!response.body) return { chunks: [await response.blob()], type };
-  const reader = response.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let loaded = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-    loaded += value.byteLength;
-    onProgress({ loaded, total: total === null ? null : Math.max(total, loaded) });
-  }
-  return { chunks, type };
+  return { chunks: [bytes as Uint8Array<ArrayBuffer>], type };
 }
 
 const classNames = (...names: (string | undefined)[]) => names.filter(Boolean).join(' ');
