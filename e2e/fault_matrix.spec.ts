@@ -1,30 +1,46 @@
 // Every backend call a screen makes, against each way a call can go wrong: the user sees the
 // screen's own message (never a raw error), no error escapes into the page, the app still
 // navigates, and the backend holds exactly what the user was told. A change whose answer is lost
-// after the backend made it is made once, and the user is told it was made.
-import type { Locator, Page, Request } from '@playwright/test';
+// after the backend made it is made once, and the user is told it was made. A change the backend
+// makes only after the app gave up on it is made once, and the user is told it was made or that
+// its outcome is not known, never that it failed.
+import type { Page } from '@playwright/test';
 
 import { expect, openApp, test } from './fixtures';
+import type { BackendControl } from './fixtures';
 import {
   CALLS,
   FAULTS,
   HANDLED_FAULTS,
+  LATE_FAULTS,
   LOST_ANSWER_FAULTS,
+  shownText,
   uniqueEmail,
 } from './support/fault_cases';
 import type { Call, CaseContext, Fault } from './support/fault_cases';
+import {
+  CLOCK_STEPS,
+  CLOCK_STEP_MS,
+  lateChangeLanded,
+  messagesClosed,
+  messagesTold,
+  outwaitTimeouts,
+  recordMessages,
+  requestsOf,
+  watchAnswersComing,
+} from './support/fault_clock';
+import type { AnswersComing } from './support/fault_clock';
 import { signIn } from './support/sign_in';
 import { tabButton, tabPage, topPage } from './support/screens';
 
-/** Past every time-out (30 s at most) and retry wait of the shared client's four attempts, in
- * steps that fire one timer each. */
-const CLOCK_STEP_MS = 11_000;
-const CLOCK_STEPS = 14;
 /** Lost answers keep coming until the user has been told; the browser may ask again by itself
  * on a lost keep-alive connection, so they are not counted per attempt. */
 const UNTIL_CLEARED = 1000;
 /** An answer that does not come while the test runs. */
 const NEVER_MS = 600_000;
+/** Real time the backend holds a change before making it: past the app's first attempt (whose
+ * time-out comes as the clock is moved on), within the resends and read backs that follow. */
+const APPLY_LATE_MS = 8000;
 
 /** What the fault asks the dev backend's control API for, and how often. */
 function faultFor(call: Call, fault: Fault): Record<string, unknown> {
@@ -55,12 +71,17 @@ function faultFor(call: Call, fault: Fault): Record<string, unknown> {
       return { ...target, kind: 'drop', afterHandling: true };
     case 'body stalls':
       return { ...target, kind: 'stall' };
+    // Once: the resends with the same key find the first request still being handled.
+    case 'applied late':
+      return { ...target, kind: 'applyLate', ms: APPLY_LATE_MS };
   }
 }
 
 function applies(call: Call, fault: Fault): boolean {
   if (fault === 'status 404') return call.notFoundIsAnswer === true;
-  if (LOST_ANSWER_FAULTS.includes(fault)) return call.applied !== undefined;
+  if (LOST_ANSWER_FAULTS.includes(fault) || LATE_FAULTS.includes(fault)) {
+    return call.applied !== undefined;
+  }
   if (HANDLED_FAULTS.includes(fault)) return call.record !== undefined;
   return true;
 }
@@ -72,52 +93,28 @@ async function expectNoRawError(page: Page): Promise<void> {
   expect(await page.locator('body').innerText()).not.toMatch(RAW_ERROR);
 }
 
-/** A request open this long (real time) waits for the clock: the fault holds it up. */
-const HELD_MS = 2000;
-/** How long the app may take, after an answer came, to show what it brings. */
-const HANDLING_MS = 1000;
-
 /**
- * Tells whether one of the app's backend requests is still on its way, or was answered so lately
- * that the app may still be showing what it brought, all without the clock moving on.
+ * Moves the clock on past every time-out and retry wait until the client asks no more (a step
+ * with nothing open that brought no new request); answers how often the backend was asked.
  */
-function watchAnswersComing(page: Page): () => boolean {
-  const sentAt = new Map<Request, number>();
-  let lastSettledAt = 0;
-  page.on('request', (request) => {
-    if (['fetch', 'xhr'].includes(request.resourceType())) sentAt.set(request, Date.now());
-  });
-  const settled = (request: Request) => {
-    if (sentAt.delete(request)) lastSettledAt = Date.now();
-  };
-  page.on('requestfinished', settled);
-  page.on('requestfailed', settled);
-  return () =>
-    Date.now() - lastSettledAt < HANDLING_MS ||
-    [...sentAt.values()].some((at) => Date.now() - at < HELD_MS);
-}
-
-const showsWithin = (told: Locator, ms: number) =>
-  told.waitFor({ timeout: ms }).then(
-    () => true,
-    () => false,
-  );
-
-/** Lets the clock run past the client's time-outs and retry waits until `told` shows (messages
- * close themselves after 2 s, so not one step further). */
-async function outwaitTimeouts(
+async function clientGaveUp(
   page: Page,
-  told: Locator,
-  answersComing: () => boolean,
-): Promise<void> {
-  for (let step = 0; step < CLOCK_STEPS; step++) {
-    // What the timers set off (a resend, a read back) takes a moment of its own.
-    if (await showsWithin(told, 1000)) return;
-    // A retry wait runs out in natural time too: moving the clock while its resend or read back
-    // is answered would close the message it brings before it was seen.
-    while (answersComing()) if (await showsWithin(told, 250)) return;
+  backend: BackendControl,
+  call: Call,
+  answersComing: AnswersComing,
+): Promise<number> {
+  let seen = -1;
+  for (let step = 0; step < 2 * CLOCK_STEPS; step++) {
+    if (answersComing.open() === 0 && !answersComing()) {
+      const now = (await requestsOf(backend, call)).length;
+      if (now === seen) return now;
+      seen = now;
+    }
     await page.clock.fastForward(CLOCK_STEP_MS);
+    // What the timers set off takes a moment of its own.
+    await page.waitForTimeout(250);
   }
+  return (await requestsOf(backend, call)).length;
 }
 
 /**
@@ -125,7 +122,7 @@ async function outwaitTimeouts(
  * for good closes that way too), then to the results tab.
  */
 async function stillNavigates(page: Page): Promise<void> {
-  await page.waitForTimeout(2500);
+  await messagesClosed(page);
   for (let step = 0; step < 6; step++) {
     const onMainPage = (await topPage(page).locator('.main-page__bar').count()) > 0;
     if (onMainPage && (await page.locator('.app-overlay--dialog').count()) === 0) break;
@@ -144,10 +141,16 @@ async function stillNavigates(page: Page): Promise<void> {
 for (const call of CALLS) {
   test.describe(call.name, () => {
     for (const fault of FAULTS.filter((each) => applies(call, each))) {
-      test(fault, async ({ page, backend, pageErrors }) => {
+      // A sign-in whose first attempt the backend is still holding when the app's resends run
+      // out is told as failed, though the backend then makes the account: this row waits for
+      // the app to tell it otherwise.
+      const awaitsApp = LATE_FAULTS.includes(fault) && call.name === 'login: signing in';
+      (awaitsApp ? test.fixme : test)(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
         await page.clock.install();
         const answersComing = watchAnswersComing(page);
+        const late = LATE_FAULTS.includes(fault);
+        if (late) await recordMessages(page);
         const context: CaseContext = { page, backend, email: uniqueEmail('fault') };
         if (!call.atStart) {
           await openApp(page);
@@ -157,29 +160,51 @@ for (const call of CALLS) {
         let before: unknown;
         await call.reach(context, async () => {
           before = await call.data?.read(context);
+          await backend.call('DELETE', 'requests');
           await backend.call('POST', 'faults', faultFor(call, fault));
         });
 
         const lost = LOST_ANSWER_FAULTS.includes(fault);
-        if (lost) {
+        if (late) {
+          const applied = call.applied!.told(page);
+          const unknown = call.unknown === undefined ? null : shownText(page, call.unknown);
+          const outcome = unknown === null ? applied : applied.or(unknown);
+          await outwaitTimeouts(page, outcome.or(call.told(page)), answersComing);
+          const failures = (await messagesTold(page)).filter((told) => told.kind === 'error');
+          expect(failures, 'never told it failed').toEqual([]);
+          await expect(outcome).toBeVisible();
+          if (await applied.isVisible()) await call.applied!.shown(context);
+          // The change lands once the backend's wait is over.
+          await lateChangeLanded(backend, call, APPLY_LATE_MS);
+        } else if (lost) {
           await outwaitTimeouts(page, call.applied!.told(page), answersComing);
           await call.applied!.shown(context);
         } else {
-          if (fault === 'headers that never come')
-            await outwaitTimeouts(page, call.told(page), answersComing);
-          await call.failed(context, fault);
+          const unknown = call.unknownAfter?.includes(fault) === true;
+          const told = unknown ? shownText(page, call.unknown!) : call.told(page);
+          await outwaitTimeouts(page, told, answersComing);
+          if (unknown) {
+            await expect(told).toBeVisible();
+            await page.getByRole('button', { name: '我知道了' }).click();
+          } else {
+            await call.failed(context, fault);
+          }
+          if (fault === 'headers that never come') {
+            const attempts = await clientGaveUp(page, backend, call, answersComing);
+            expect(attempts, 'requests the backend saw').toBe(call.attempts * (call.loads ?? 1));
+          }
         }
         await expectNoRawError(page);
         await backend.call('DELETE', 'faults');
 
-        const handled = HANDLED_FAULTS.includes(fault) || lost;
+        const handled = HANDLED_FAULTS.includes(fault) || lost || late;
         if (call.data) {
           // Told it failed: nothing changed, unless the backend did handle the call; then it
           // changed exactly once.
           const after = await call.data.read(context);
           expect(after).toEqual(handled ? call.data.changed(before) : before);
         }
-        if (call.retry && !lost) {
+        if (call.retry && !lost && !late) {
           await call.retry(context);
           if (call.data) {
             // Done once, not twice.

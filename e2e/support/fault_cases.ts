@@ -30,8 +30,12 @@ export const FAULTS = [
   'a dropped connection',
   'answer lost after the change',
   'body stalls',
+  'applied late',
 ] as const;
 export type Fault = (typeof FAULTS)[number];
+
+/** The backend takes the change in and makes it only after the client has given up on it. */
+export const LATE_FAULTS: readonly Fault[] = ['applied late'];
 
 /** Faults after which the backend made the change and only its answer never arrived whole. */
 export const LOST_ANSWER_FAULTS: readonly Fault[] = ['answer lost after the change', 'body stalls'];
@@ -50,11 +54,14 @@ export interface Call {
   /** Singles the call out from another one on the same path. */
   query?: Record<string, string>;
   /**
-   * How often the client asks before it gives up: the shared client tries a GET, PUT, PATCH or
-   * DELETE that timed out or lost its connection four times, a POST once (signing in, which is
-   * harmless twice, four times); the plain facility asks once for a read and twice for a change.
+   * How often the client asks when no answer comes, as the backend counts the requests: the
+   * shared client tries a GET, PUT, PATCH or DELETE that timed out four times, a POST once
+   * (signing in, which is harmless twice, four times); the plain facility asks once for a read
+   * and twice for a change.
    */
   attempts: 1 | 2 | 4;
+  /** How often the screen itself asks, when more than once. */
+  loads?: 2;
   /** Where the answer's record can lose a key or get a value of the wrong type; none when the
    * screen reads only the status. */
   record?: { key: (string | number)[]; wrongValue: unknown };
@@ -81,6 +88,11 @@ export interface Call {
     told: (page: Page) => Locator;
     shown: (context: CaseContext) => Promise<void>;
   };
+  /** What the user is told when the app cannot confirm whether the change was made. */
+  unknown?: string;
+  /** Faults after which the app cannot know whether the backend made the change (it gave up
+   * while the backend may have been handling it), and tells `unknown` instead of a failure. */
+  unknownAfter?: readonly Fault[];
   /** The user tries again, with the backend answering normally, and succeeds. */
   retry?: (context: CaseContext) => Promise<void>;
   /** The data the call changes, as the backend holds it: unchanged after a failure the user was
@@ -92,13 +104,16 @@ export interface Call {
   };
 }
 
+/** Faults that leave a change's outcome open: no answer came, whatever the backend did. */
+const UNCONFIRMED_FAULTS: readonly Fault[] = ['headers that never come', 'a dropped connection'];
+
 /** Faults after which the backend handled the request and only the answer was spoilt. */
 export const HANDLED_FAULTS: readonly Fault[] = [
   'a record without a required key',
   'a value of the wrong type',
 ];
 
-const shownText = (page: Page, text: string) =>
+export const shownText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true }).first();
 const visible = (page: Page, text: string) => expect(shownText(page, text)).toBeVisible();
 const telling = (text: string) => (page: Page) => shownText(page, text);
@@ -151,6 +166,8 @@ const resultsLoad = (
   shows: 'cards' | 'empty',
 ): Call => ({
   ...loadAtStart(name, path, query, record),
+  // The tab asks again as it opens while its start-up load is still held.
+  loads: 2,
   reach: async (context, arm) => {
     await arm();
     await openApp(context.page);
@@ -202,11 +219,15 @@ const activityCall = (
 
 /** A change of the profile pages on the plain facility: signed in, asked again once when lost. */
 const profileCall = (name: string, call: Omit<Call, 'name' | 'signedIn' | 'attempts'>): Call => ({
+  unknown: UNKNOWN_PROFILE_SAVE,
   ...call,
   name,
   attempts: 2,
   signedIn: true,
 });
+
+/** A profile change the app could not confirm. */
+const UNKNOWN_PROFILE_SAVE = '無法確認是否已儲存，請稍後再查看';
 
 const REWARD_SHEET_TEXT = '抽獎券已送達，快去試試手氣!';
 
@@ -265,6 +286,8 @@ export const CALLS: Call[] = [
     path: '/api/v2/activity',
     query: { status: 'holding' },
     attempts: 4,
+    // Opening the tab asks, and so does coming back to its inner tab.
+    loads: 2,
     signedIn: true,
     record: { key: ['data'], wrongValue: { id: 7 } },
     reach: async (context, arm) => {
@@ -351,6 +374,8 @@ export const CALLS: Call[] = [
     },
     told: telling(NETWORK_MESSAGE),
     failed: async ({ page }) => visible(page, NETWORK_MESSAGE),
+    unknown: '無法確認任務結果，請稍後重新開啟活動',
+    unknownAfter: UNCONFIRMED_FAULTS,
     applied: {
       told: telling('恭喜完成活動任務'),
       shown: async ({ page }) => {
@@ -387,6 +412,8 @@ export const CALLS: Call[] = [
     },
     told: telling('投票失敗，請稍後再試。'),
     failed: async ({ page }) => visible(page, '投票失敗，請稍後再試。'),
+    unknown: '無法確認投券結果，請稍後查看「您已投入券數」',
+    unknownAfter: UNCONFIRMED_FAULTS,
     applied: successShown('成功投入 1 張票券！'),
     retry: async ({ page }) => {
       await expect(page.getByText('投票失敗，請稍後再試。')).toHaveCount(0, { timeout: 5000 });
@@ -454,11 +481,22 @@ export const CALLS: Call[] = [
       await chooser.getByLabel('顯示名稱').fill('錯誤測試');
       await chooser.getByRole('button', { name: '登入', exact: true }).click();
     },
-    told: telling('登入失敗，請稍後再試'),
-    failed: async ({ page }) => {
-      await visible(page, '登入失敗，請稍後再試');
-      await expect(topPage(page).locator('.login-page')).toBeVisible();
-    },
+    ...(path.endsWith('login')
+      ? {
+          told: telling('登入失敗，請稍後再試'),
+          failed: async ({ page }) => {
+            await visible(page, '登入失敗，請稍後再試');
+            await expect(topPage(page).locator('.login-page')).toBeVisible();
+          },
+        }
+      : {
+          // The sign-in stands without its ticket count, which is read again later.
+          told: telling('登入成功!'),
+          failed: async ({ page }) => {
+            await visible(page, '登入成功!');
+            await expect(page.locator('.login-page')).toHaveCount(0, { timeout: 15_000 });
+          },
+        }),
     ...(path.endsWith('login') && {
       applied: successShown('登入成功!'),
       data: {
@@ -562,6 +600,7 @@ export const CALLS: Call[] = [
     },
     told: telling('地區更新失敗，請稍後再試'),
     failed: async ({ page }) => visible(page, '地區更新失敗，請稍後再試'),
+    unknown: UNKNOWN_PROFILE_SAVE,
     applied: rewardShown,
     retry: async ({ page }) => {
       await expect(page.getByText('地區更新失敗，請稍後再試')).toHaveCount(0, { timeout: 5000 });
@@ -590,6 +629,8 @@ export const CALLS: Call[] = [
       await deleteAccount(page);
     },
     told: telling('刪除帳號失敗，請稍後再試'),
+    unknown: '無法確認是否已刪除帳號，請稍後再試一次',
+    unknownAfter: UNCONFIRMED_FAULTS,
     failed: async ({ page }) => {
       await visible(page, '刪除帳號失敗，請稍後再試');
       await expect(topPage(page).getByRole('heading', { name: '個人資訊' })).toBeVisible();
