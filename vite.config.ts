@@ -56,10 +56,15 @@ export default defineConfig({
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own files
  * (the shell and its artwork) for offline starts. It caches nothing else: backend answers, ID
- * tokens and the identity service always go to the network. A new worker waits for every window
- * of the app to close, so a new version starts with the next start, never in the middle of a flow.
+ * tokens and the identity service always go to the network, and addresses that are not the
+ * app's own (the backend's, the identity service's handler on the app's host, well-known files)
+ * never get the app's page. A new worker waits for every window of the app to close, so a new
+ * version starts with the next start, never in the middle of a flow.
  */
 function webApp() {
+  // Paths of the app's host that are not its screens: the backend's API, the identity
+  // service's handler (when the auth domain is the app's own host) and well-known files.
+  const notTheAppsAddresses = [/^\/api\//, /^\/__\//, /^\/\.well-known\//];
   return VitePWA({
     // The app registers the worker itself, once the first screen is up.
     injectRegister: false,
@@ -87,7 +92,7 @@ function webApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//],
+      navigateFallbackDenylist: notTheAppsAddresses,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

@@ -44,3 +44,21 @@ test('the web app installs, starts offline at its home with the retry offer, and
   // Nothing from elsewhere either: not the identity service, not the pictures' hosts.
   expect(cached.filter((url) => new URL(url).origin !== new URL(page.url()).origin)).toEqual([]);
 });
+
+test("the worker answers only the app's own addresses: the backend's, the identity service's and well-known ones go to the network", async ({
+  page,
+  context,
+  pageErrors: _,
+}) => {
+  await openApp(page);
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  await context.setOffline(true);
+  // Offline, an address of the app's own still opens the app, from the worker.
+  await openApp(page, '/rules');
+  await expect(page.getByText('伺服器忙碌中，請點擊再試')).toBeVisible();
+  // A page of its own: the browser's error page refuses the app's test set-up scripts.
+  const probe = await context.newPage();
+  for (const path of ['/api/v2/activity', '/__/auth/handler', '/.well-known/assetlinks.json']) {
+    await expect(probe.goto(path), path).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  }
+});
