@@ -58,8 +58,9 @@ export default defineConfig({
  * (the shell and its artwork) for offline starts. It caches nothing else: backend answers, ID
  * tokens and the identity service always go to the network, and addresses that are not the
  * app's own (the backend's, the identity service's handler on the app's host, well-known files)
- * never get the app's page. A new worker waits for every window of the app to close, so a new
- * version starts with the next start, never in the middle of a flow.
+ * never get the app's page. A new worker waits until no window of the app runs, or until the
+ * app starts again in its only window, which then reloads into it before anything is drawn
+ * (web_app_take_over.js, web_app_update.ts): a new version never arrives in the middle of a flow.
  */
 function webApp() {
   // Paths of the app's host that are not its screens: the backend's API, the identity
@@ -93,6 +94,7 @@ function webApp() {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: notTheAppsAddresses,
+      importScripts: ['web_app_take_over.js'],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

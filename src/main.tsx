@@ -7,4 +7,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
-void import('./start_up').then(({ main }) => main(document.getElementById('root')!));
+import { takeOverWaitingVersion } from './utils/platform/web_app_update';
+
+// A new version of the web app may take over first: the app's code loads meanwhile.
+void Promise.all([import('./start_up'), takeOverWaitingVersion()]).then(([{ main }]) =>
+  main(document.getElementById('root')!),
+);
