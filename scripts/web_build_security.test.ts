@@ -10,6 +10,8 @@ import {
   demoFirebaseWarning,
   developmentBuildProblem,
   fillPolicy,
+  hostingHeaders,
+  policyOf,
   releaseProblem,
   withoutPolicy,
 } from './web_build_security';
@@ -219,6 +221,15 @@ describe('content security policy of index.html', () => {
       ).toThrow(`VITE_FIREBASE_AUTH_DOMAIN is not a host name: "${authDomain}"`);
     },
   );
+
+  it('goes into the hosting headers file as well, with no framing by other sites', () => {
+    const env = { VITE_API_BASE_URL: 'https://api.wunelo.app' };
+    const filled = fillPolicy(indexHtml, env, 'production');
+    const header = /^ {2}Content-Security-Policy: (.*)$/m.exec(hostingHeaders(filled))?.[1];
+    expect(header).toBe(`${policyOf(filled)}; frame-ancestors 'none'`);
+    expect(policyOf(filled)).toContain("connect-src 'self' https://api.wunelo.app");
+    expect(hostingHeaders(filled)).toMatch(/^\/\*$/m);
+  });
 
   it('is left out of the dev server, whose client runs inline scripts', () => {
     const served = withoutPolicy(indexHtml);

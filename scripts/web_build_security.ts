@@ -1,5 +1,8 @@
 // Build-time safety of the web app: release builds talk to https origins only, and every build
 // carries a Content-Security-Policy that names exactly the origins the app talks to.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Plugin } from 'vite';
 
 /** Modes whose builds may reach a plain-HTTP backend: the dev backend and the test builds. */
@@ -135,6 +138,26 @@ export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
   );
 }
 
+/** The content of the policy in index.html, as written there. */
+export function policyOf(html: string): string {
+  return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+}
+
+/**
+ * The headers file (`_headers`, as Netlify and Cloudflare Pages read it) that the build puts
+ * beside the app: the page's own policy as a header too, with what only a header can say: no
+ * other site may frame the app.
+ */
+export function hostingHeaders(filledHtml: string): string {
+  return [
+    "# The web app's policy, sent as a header too: only a header can keep other sites from",
+    '# framing the app. Written by the build from index.html; edit that instead.',
+    '/*',
+    `  Content-Security-Policy: ${policyOf(filledHtml)}; frame-ancestors 'none'`,
+    '',
+  ].join('\n');
+}
+
 /** Drops the policy: the dev server's own client runs inline scripts and a websocket. */
 export function withoutPolicy(html: string): string {
   return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '');
@@ -144,12 +167,14 @@ export function webBuildSecurity(): Plugin {
   let env: BuildEnv = {};
   let mode = 'production';
   let serving = false;
+  let root = '.';
   return {
     name: 'wunelo-web-build-security',
     configResolved(config) {
       env = config.env;
       mode = config.mode;
       serving = config.command === 'serve';
+      root = config.root;
       if (serving) return;
       const problem =
         releaseProblem(env, config.mode) ??
@@ -161,6 +186,14 @@ export function webBuildSecurity(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => (serving ? withoutPolicy(html) : fillPolicy(html, env, mode)),
+    },
+    generateBundle() {
+      const html = readFileSync(join(root, 'index.html'), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: '_headers',
+        source: hostingHeaders(fillPolicy(html, env, mode)),
+      });
     },
   };
 }
