@@ -25,7 +25,7 @@ export const resolve = {
 };
 
 export default defineConfig({
-  plugins: [react(), webBuildSecurity(), webApp(), preloadAppChunk()],
+  plugins: [react(), webBuildSecurity(version), webApp(), preloadAppChunk()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { policyDirectives } from './android_config';
+import { linkOriginOf } from './app_link_origin.mjs';
 import {
   FIREBASE_SETTINGS,
   demoFirebaseWarning,
@@ -13,17 +14,21 @@ import {
   hostingHeaders,
   policyOf,
   releaseProblem,
+  releaseStamp,
   withoutPolicy,
 } from './web_build_security';
 
 const root = resolve(import.meta.dirname, '..');
 const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8');
 
+/** The link origin every release needs. */
+const LINKS = { VITE_APP_LINK_ORIGIN: 'https://wunelo.app' };
+
 describe('release builds and their backend', () => {
   it.each([
-    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app' }],
-    ['production', { VITE_API_BASE_URL: '' }],
-    ['production', {}],
+    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app', ...LINKS }],
+    ['production', { VITE_API_BASE_URL: '', ...LINKS }],
+    ['production', { ...LINKS }],
     [
       'development',
       { VITE_API_BASE_URL: 'http://10.0.2.2:8787', VITE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099' },
@@ -65,6 +70,17 @@ describe('release builds and their backend', () => {
         VITE_AUTH_EMULATOR_URL: 'https://auth-emulator.wunelo.dev',
       },
       'A release build signs in at the real identity service, but got VITE_AUTH_EMULATOR_URL=https://auth-emulator.wunelo.dev.',
+    ],
+    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app' }, 'must be the web app'],
+    [
+      'production',
+      { VITE_API_BASE_URL: 'https://api.wunelo.app', VITE_APP_LINK_ORIGIN: 'http://wunelo.app' },
+      'https origin, but got "http://wunelo.app"',
+    ],
+    [
+      'production',
+      { VITE_API_BASE_URL: 'https://api.wunelo.app', VITE_APP_LINK_ORIGIN: 'https://localhost' },
+      'https origin, but got "https://localhost"',
     ],
   ])('refuses a %s build with %j', (mode, env, reason) => {
     const problem = releaseProblem(env, mode);
@@ -131,6 +147,34 @@ describe('release builds and their backend', () => {
       else expect(problem).toBeUndefined();
     },
   );
+
+  it.each([
+    ['https://wunelo.app/', 'https://wunelo.app'],
+    ['', ''],
+    [undefined, ''],
+  ])('reads the link origin %j as %j', (value, origin) => {
+    expect(linkOriginOf(value)).toBe(origin);
+  });
+
+  it.each(['https://wunelo.app/share', 'wunelo.app', 'ftp://wunelo.app', 'https://wunelo.app?x'])(
+    'refuses the link origin %j, which is no origin',
+    (value) => {
+      expect(() => linkOriginOf(value)).toThrow('VITE_APP_LINK_ORIGIN is not');
+    },
+  );
+
+  // Only a release writes the stamp the Android release looks for in the assets it packs.
+  it.each<[string, boolean, string | undefined]>([
+    ['production', true, 'https://wunelo.app'],
+    ['staging', true, 'https://wunelo.app'],
+    ['production', false, undefined],
+    ['development', true, undefined],
+    ['test', true, undefined],
+  ])('a %s build (production flag %s) is stamped with %j', (mode, isProduction, origin) => {
+    const stamp = releaseStamp(mode, isProduction, '1.2.3', LINKS);
+    if (origin === undefined) return expect(stamp).toBeUndefined();
+    expect(JSON.parse(stamp!)).toEqual({ release: true, version: '1.2.3', appLinkOrigin: origin });
+  });
 
   it('refuses a base URL that is not a URL at all', () => {
     expect(() => releaseProblem({ VITE_API_BASE_URL: 'api.wunelo.app' }, 'production')).toThrow(

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import type { Plugin } from 'vite';
 
+import { linkOriginOf, releaseLinkProblem } from './app_link_origin.mjs';
+
 /** Modes whose builds may reach a plain-HTTP backend: the dev backend and the test builds. */
 const DEVELOPMENT_MODES = new Set(['development', 'test']);
 
@@ -47,6 +49,8 @@ export function releaseProblem(env: BuildEnv, mode: string): string | undefined 
         `VITE_AUTH_EMULATOR_URL=${env.VITE_AUTH_EMULATOR_URL}. Leave VITE_AUTH_EMULATOR_URL empty.`,
     );
   }
+  const linkProblem = releaseLinkProblem(linkOriginOf(env.VITE_APP_LINK_ORIGIN));
+  if (linkProblem) problems.push(linkProblem);
   if (problems.length === 0) return undefined;
   return `${problems.join(' ')} To build for the dev backend instead, use --mode development.`;
 }
@@ -138,6 +142,24 @@ export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
   );
 }
 
+/** The file by which a release build's web assets say what they are; no other build has it. */
+export const RELEASE_STAMP_FILE = 'release_stamp.json';
+
+/**
+ * The stamp of a release build, or undefined for any other: the Android release checks that the
+ * web assets it packs carry it, for its own version and link origin.
+ */
+export function releaseStamp(
+  mode: string,
+  isProduction: boolean,
+  version: string,
+  env: BuildEnv,
+): string | undefined {
+  if (DEVELOPMENT_MODES.has(mode) || !isProduction) return undefined;
+  const stamp = { release: true, version, appLinkOrigin: linkOriginOf(env.VITE_APP_LINK_ORIGIN) };
+  return `${JSON.stringify(stamp, null, 2)}\n`;
+}
+
 /** The content of the policy in index.html, as written there. */
 export function policyOf(html: string): string {
   return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
@@ -163,8 +185,9 @@ export function withoutPolicy(html: string): string {
   return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '');
 }
 
-export function webBuildSecurity(): Plugin {
+export function webBuildSecurity(version: string): Plugin {
   let env: BuildEnv = {};
+  let isProduction = true;
   let mode = 'production';
   let serving = false;
   let root = '.';
@@ -175,6 +198,9 @@ export function webBuildSecurity(): Plugin {
       mode = config.mode;
       serving = config.command === 'serve';
       root = config.root;
+      isProduction = config.isProduction;
+      // A link origin that is no origin stops every build, before any link is shared.
+      linkOriginOf(env.VITE_APP_LINK_ORIGIN);
       if (serving) return;
       const problem =
         releaseProblem(env, config.mode) ??
@@ -194,6 +220,8 @@ export function webBuildSecurity(): Plugin {
         fileName: '_headers',
         source: hostingHeaders(fillPolicy(html, env, mode)),
       });
+      const stamp = releaseStamp(mode, isProduction, version, env);
+      if (stamp) this.emitFile({ type: 'asset', fileName: RELEASE_STAMP_FILE, source: stamp });
     },
   };
 }
