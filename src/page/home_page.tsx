@@ -50,7 +50,9 @@ export function HomePage() {
         await load();
       } catch (error) {
         logger.severe(`getActivity Error ${errorText(error)}`);
-        if (!mounted()) return;
+        // Offered on the home screen itself: a page opened above it (an activity from a
+        // link) stays uncovered until the user is back.
+        if (!(await route.navigator.untilOnTop(route)) || !mounted()) return;
         const retry = await CustomAlertDialog.showForceRetryDialog(route);
         if (retry === true) await _loadActivities();
       }
