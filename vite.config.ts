@@ -25,7 +25,7 @@ export const resolve = {
 };
 
 export default defineConfig({
-  plugins: [react(), webBuildSecurity(), webApp(), preloadAppChunk()],
+  plugins: [react(), webBuildSecurity(version), webApp(), preloadAppChunk()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve,
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
@@ -56,10 +56,16 @@ export default defineConfig({
 /**
  * The installable web app: its manifest, and a service worker that keeps the app's own files
  * (the shell and its artwork) for offline starts. It caches nothing else: backend answers, ID
- * tokens and the identity service always go to the network. A new worker waits for every window
- * of the app to close, so a new version starts with the next start, never in the middle of a flow.
+ * tokens and the identity service always go to the network, and addresses that are not the
+ * app's own (the backend's, the identity service's handler on the app's host, well-known files)
+ * never get the app's page. A new worker waits until no window of the app runs, or until the
+ * app starts again in its only window, which then reloads into it before anything is drawn
+ * (web_app_take_over.js, web_app_update.ts): a new version never arrives in the middle of a flow.
  */
 function webApp() {
+  // Paths of the app's host that are not its screens: the backend's API, the identity
+  // service's handler (when the auth domain is the app's own host) and well-known files.
+  const notTheAppsAddresses = [/^\/api\//, /^\/__\//, /^\/\.well-known\//];
   return VitePWA({
     // The app registers the worker itself, once the first screen is up.
     injectRegister: false,
@@ -87,7 +93,8 @@ function webApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,svg,png,jpg}'],
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/api\//],
+      navigateFallbackDenylist: notTheAppsAddresses,
+      importScripts: ['web_app_take_over.js'],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
       skipWaiting: false,

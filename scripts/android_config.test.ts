@@ -381,6 +381,35 @@ describe('Android hardening check', () => {
       'gradle: no check of the packed web assets for a development build',
     ],
     [
+      'a web asset check that knows only development texts',
+      GRADLE,
+      (gradle) =>
+        gradle.replace(/\n {8}\/\/ Only a release web build writes[\s\S]*?(?=\n {4}\}\n\})/, ''),
+      'gradle: the web asset check does not look for the release stamp',
+    ],
+    [
+      'a stamp taken whatever version it names',
+      GRADLE,
+      (gradle) => gradle.replace('stamp.version != appVersion || ', ''),
+      'gradle: the web asset check does not look for the release stamp',
+    ],
+    [
+      'the link origin read from .env apart from the web build',
+      GRADLE,
+      (gradle) =>
+        gradle.replace(
+          'def appLinkOrigin = readAppLinkOrigin()',
+          "def appLinkOrigin = System.getenv('VITE_APP_LINK_ORIGIN')",
+        ),
+      "gradle: the App Links host is not VITE_APP_LINK_ORIGIN's",
+    ],
+    [
+      'a release without an https link origin',
+      GRADLE,
+      (gradle) => gradle.replace(", 'production', '--release']", ", 'production']"),
+      'gradle: a release does not require an https link origin',
+    ],
+    [
       'the web asset check run for debug builds instead',
       GRADLE,
       (gradle) => gradle.replace("withBuildType('release')", "withBuildType('debug')"),

@@ -351,8 +351,15 @@ function appLinkProblems(main: Tag | undefined, gradle: string): string[] {
     problems.push(
       `manifest: the App Links filter takes more than https://${APP_LINK_HOST_PLACEHOLDER}${APP_LINK_PATH_PREFIX}`,
     );
-  if (!/manifestPlaceholders\s*\+?=\s*\[appLinkHost:\s*appLinkHost\]/.test(gradle))
+  // The one reading of the setting that the web build uses too.
+  const readsSetting =
+    /\['node', 'scripts\/app_link_origin\.mjs', 'production'\]/.test(gradle) &&
+    !/VITE_APP_LINK_ORIGIN=/.test(gradle) &&
+    !/getenv\('VITE_APP_LINK_ORIGIN'\)/.test(gradle);
+  if (!/manifestPlaceholders\s*\+?=\s*\[appLinkHost:\s*appLinkHost\]/.test(gradle) || !readsSetting)
     problems.push("gradle: the App Links host is not VITE_APP_LINK_ORIGIN's");
+  if (!/'scripts\/app_link_origin\.mjs', 'production', '--release'\]/.test(gradle))
+    problems.push('gradle: a release does not require an https link origin');
   return problems;
 }
 
@@ -394,6 +401,12 @@ function releaseAssetCheckProblems(gradle: string): string[] {
     /npm run android:release/.test(task);
   if (!task || !declared || !markers || !scans)
     return ['gradle: no check of the packed web assets for a development build'];
+  // Known development texts alone let through a development build for any other address.
+  const stamped =
+    /new File\(webAssets, 'release_stamp\.json'\)/.test(task) &&
+    /stamp\?\.release != true/.test(task) &&
+    /stamp\.version != appVersion \|\| stamp\.appLinkOrigin != appLinkOrigin/.test(task);
+  if (!stamped) return ['gradle: the web asset check does not look for the release stamp'];
   const wired =
     /onVariants\(selector\(\)\.withBuildType\('release'\)\)\s*\{\s*variant\s*->[\s\S]*?"merge\$\{variant\.name\.capitalize\(\)\}Assets"[\s\S]*?dependsOn\(checkReleaseWebAssets\)/.test(
       gradle,

@@ -55,7 +55,10 @@ function markersIn(mode: string, env: Record<string, string>): string[] {
 
 describe('the start of a release build', () => {
   it('runs a small entry that asks for the home list, while the page already fetches the rest', () => {
-    const outDir = buildAs('production', { VITE_API_BASE_URL: 'https://api.wunelo.app' });
+    const outDir = buildAs('production', {
+      VITE_API_BASE_URL: 'https://api.wunelo.app',
+      VITE_APP_LINK_ORIGIN: 'https://wunelo.app',
+    });
     const page = readFileSync(join(outDir, 'index.html'), 'utf8');
     const entry = /<script type="module" crossorigin src="\/(assets\/index-[^"]+\.js)">/.exec(page);
     const app = /<link rel="modulepreload" crossorigin href="\/(assets\/start_up-[^"]+\.js)">/.exec(
@@ -100,7 +103,12 @@ describe('the start of a release build', () => {
 
 describe('the development sign-in in the web bundle', () => {
   it('is left out of a release build, and so is every other development marker', () => {
-    expect(markersIn('production', { VITE_API_BASE_URL: 'https://api.wunelo.app' })).toEqual([]);
+    expect(
+      markersIn('production', {
+        VITE_API_BASE_URL: 'https://api.wunelo.app',
+        VITE_APP_LINK_ORIGIN: 'https://wunelo.app',
+      }),
+    ).toEqual([]);
   }, 60_000);
 
   it('is in a build against the emulator', () => {

@@ -5,23 +5,30 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 import { policyDirectives } from './android_config';
+import { linkOriginOf } from './app_link_origin.mjs';
 import {
   FIREBASE_SETTINGS,
   demoFirebaseWarning,
   developmentBuildProblem,
   fillPolicy,
+  hostingHeaders,
+  policyOf,
   releaseProblem,
+  releaseStamp,
   withoutPolicy,
 } from './web_build_security';
 
 const root = resolve(import.meta.dirname, '..');
 const indexHtml = readFileSync(resolve(root, 'index.html'), 'utf8');
 
+/** The link origin every release needs. */
+const LINKS = { VITE_APP_LINK_ORIGIN: 'https://wunelo.app' };
+
 describe('release builds and their backend', () => {
   it.each([
-    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app' }],
-    ['production', { VITE_API_BASE_URL: '' }],
-    ['production', {}],
+    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app', ...LINKS }],
+    ['production', { VITE_API_BASE_URL: '', ...LINKS }],
+    ['production', { ...LINKS }],
     [
       'development',
       { VITE_API_BASE_URL: 'http://10.0.2.2:8787', VITE_AUTH_EMULATOR_URL: 'http://10.0.2.2:9099' },
@@ -63,6 +70,17 @@ describe('release builds and their backend', () => {
         VITE_AUTH_EMULATOR_URL: 'https://auth-emulator.wunelo.dev',
       },
       'A release build signs in at the real identity service, but got VITE_AUTH_EMULATOR_URL=https://auth-emulator.wunelo.dev.',
+    ],
+    ['production', { VITE_API_BASE_URL: 'https://api.wunelo.app' }, 'must be the web app'],
+    [
+      'production',
+      { VITE_API_BASE_URL: 'https://api.wunelo.app', VITE_APP_LINK_ORIGIN: 'http://wunelo.app' },
+      'https origin, but got "http://wunelo.app"',
+    ],
+    [
+      'production',
+      { VITE_API_BASE_URL: 'https://api.wunelo.app', VITE_APP_LINK_ORIGIN: 'https://localhost' },
+      'https origin, but got "https://localhost"',
     ],
   ])('refuses a %s build with %j', (mode, env, reason) => {
     const problem = releaseProblem(env, mode);
@@ -129,6 +147,34 @@ describe('release builds and their backend', () => {
       else expect(problem).toBeUndefined();
     },
   );
+
+  it.each([
+    ['https://wunelo.app/', 'https://wunelo.app'],
+    ['', ''],
+    [undefined, ''],
+  ])('reads the link origin %j as %j', (value, origin) => {
+    expect(linkOriginOf(value)).toBe(origin);
+  });
+
+  it.each(['https://wunelo.app/share', 'wunelo.app', 'ftp://wunelo.app', 'https://wunelo.app?x'])(
+    'refuses the link origin %j, which is no origin',
+    (value) => {
+      expect(() => linkOriginOf(value)).toThrow('VITE_APP_LINK_ORIGIN is not');
+    },
+  );
+
+  // Only a release writes the stamp the Android release looks for in the assets it packs.
+  it.each<[string, boolean, string | undefined]>([
+    ['production', true, 'https://wunelo.app'],
+    ['staging', true, 'https://wunelo.app'],
+    ['production', false, undefined],
+    ['development', true, undefined],
+    ['test', true, undefined],
+  ])('a %s build (production flag %s) is stamped with %j', (mode, isProduction, origin) => {
+    const stamp = releaseStamp(mode, isProduction, '1.2.3', LINKS);
+    if (origin === undefined) return expect(stamp).toBeUndefined();
+    expect(JSON.parse(stamp!)).toEqual({ release: true, version: '1.2.3', appLinkOrigin: origin });
+  });
 
   it('refuses a base URL that is not a URL at all', () => {
     expect(() => releaseProblem({ VITE_API_BASE_URL: 'api.wunelo.app' }, 'production')).toThrow(
@@ -219,6 +265,15 @@ describe('content security policy of index.html', () => {
       ).toThrow(`VITE_FIREBASE_AUTH_DOMAIN is not a host name: "${authDomain}"`);
     },
   );
+
+  it('goes into the hosting headers file as well, with no framing by other sites', () => {
+    const env = { VITE_API_BASE_URL: 'https://api.wunelo.app' };
+    const filled = fillPolicy(indexHtml, env, 'production');
+    const header = /^ {2}Content-Security-Policy: (.*)$/m.exec(hostingHeaders(filled))?.[1];
+    expect(header).toBe(`${policyOf(filled)}; frame-ancestors 'none'`);
+    expect(policyOf(filled)).toContain("connect-src 'self' https://api.wunelo.app");
+    expect(hostingHeaders(filled)).toMatch(/^\/\*$/m);
+  });
 
   it('is left out of the dev server, whose client runs inline scripts', () => {
     const served = withoutPolicy(indexHtml);

@@ -1,6 +1,11 @@
 // Build-time safety of the web app: release builds talk to https origins only, and every build
 // carries a Content-Security-Policy that names exactly the origins the app talks to.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Plugin } from 'vite';
+
+import { linkOriginOf, releaseLinkProblem } from './app_link_origin.mjs';
 
 /** Modes whose builds may reach a plain-HTTP backend: the dev backend and the test builds. */
 const DEVELOPMENT_MODES = new Set(['development', 'test']);
@@ -44,6 +49,8 @@ export function releaseProblem(env: BuildEnv, mode: string): string | undefined 
         `VITE_AUTH_EMULATOR_URL=${env.VITE_AUTH_EMULATOR_URL}. Leave VITE_AUTH_EMULATOR_URL empty.`,
     );
   }
+  const linkProblem = releaseLinkProblem(linkOriginOf(env.VITE_APP_LINK_ORIGIN));
+  if (linkProblem) problems.push(linkProblem);
   if (problems.length === 0) return undefined;
   return `${problems.join(' ')} To build for the dev backend instead, use --mode development.`;
 }
@@ -135,21 +142,65 @@ export function fillPolicy(html: string, env: BuildEnv, mode: string): string {
   );
 }
 
+/** The file by which a release build's web assets say what they are; no other build has it. */
+export const RELEASE_STAMP_FILE = 'release_stamp.json';
+
+/**
+ * The stamp of a release build, or undefined for any other: the Android release checks that the
+ * web assets it packs carry it, for its own version and link origin.
+ */
+export function releaseStamp(
+  mode: string,
+  isProduction: boolean,
+  version: string,
+  env: BuildEnv,
+): string | undefined {
+  if (DEVELOPMENT_MODES.has(mode) || !isProduction) return undefined;
+  const stamp = { release: true, version, appLinkOrigin: linkOriginOf(env.VITE_APP_LINK_ORIGIN) };
+  return `${JSON.stringify(stamp, null, 2)}\n`;
+}
+
+/** The content of the policy in index.html, as written there. */
+export function policyOf(html: string): string {
+  return /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? '';
+}
+
+/**
+ * The headers file (`_headers`, as Netlify and Cloudflare Pages read it) that the build puts
+ * beside the app: the page's own policy as a header too, with what only a header can say: no
+ * other site may frame the app.
+ */
+export function hostingHeaders(filledHtml: string): string {
+  return [
+    "# The web app's policy, sent as a header too: only a header can keep other sites from",
+    '# framing the app. Written by the build from index.html; edit that instead.',
+    '/*',
+    `  Content-Security-Policy: ${policyOf(filledHtml)}; frame-ancestors 'none'`,
+    '',
+  ].join('\n');
+}
+
 /** Drops the policy: the dev server's own client runs inline scripts and a websocket. */
 export function withoutPolicy(html: string): string {
   return html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, '');
 }
 
-export function webBuildSecurity(): Plugin {
+export function webBuildSecurity(version: string): Plugin {
   let env: BuildEnv = {};
+  let isProduction = true;
   let mode = 'production';
   let serving = false;
+  let root = '.';
   return {
     name: 'wunelo-web-build-security',
     configResolved(config) {
       env = config.env;
       mode = config.mode;
       serving = config.command === 'serve';
+      root = config.root;
+      isProduction = config.isProduction;
+      // A link origin that is no origin stops every build, before any link is shared.
+      linkOriginOf(env.VITE_APP_LINK_ORIGIN);
       if (serving) return;
       const problem =
         releaseProblem(env, config.mode) ??
@@ -161,6 +212,16 @@ export function webBuildSecurity(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => (serving ? withoutPolicy(html) : fillPolicy(html, env, mode)),
+    },
+    generateBundle() {
+      const html = readFileSync(join(root, 'index.html'), 'utf8');
+      this.emitFile({
+        type: 'asset',
+        fileName: '_headers',
+        source: hostingHeaders(fillPolicy(html, env, mode)),
+      });
+      const stamp = releaseStamp(mode, isProduction, version, env);
+      if (stamp) this.emitFile({ type: 'asset', fileName: RELEASE_STAMP_FILE, source: stamp });
     },
   };
 }

@@ -8,5 +8,9 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
 import { bootApp } from './boot';
+import { takeOverWaitingVersion } from './utils/platform/web_app_update';
 
-void bootApp(document.getElementById('root')!, () => import('./start_up'));
+// A new version of the web app may take over first: the app's code loads meanwhile.
+void bootApp(document.getElementById('root')!, () =>
+  Promise.all([import('./start_up'), takeOverWaitingVersion()]).then(([startUp]) => startUp),
+);

@@ -48,6 +48,14 @@ export function buildApp(parts: AppParts): Hono<BackendEnv> {
     await next();
     c.header('Date', new Date(parts.state.now()).toUTCString());
   });
+  // An answer to a signed-in request is the user's own: no cache keeps it, and none hands it
+  // to a request with another token or none (the activity list has one address for both).
+  app.use('*', async (c, next) => {
+    await next();
+    if (!c.req.header('Authorization')) return;
+    c.header('Cache-Control', 'no-store');
+    c.header('Vary', 'Authorization', { append: true });
+  });
   app.use('*', async (c, next) => {
     c.set('state', parts.state);
     c.set('urls', parts.urls);

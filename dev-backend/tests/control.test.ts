@@ -407,6 +407,15 @@ describe('state and helpers', () => {
     expect(reply.status).toBe(400);
   });
 
+  it('marks answers to signed-in requests as the user’s own, never to be cached', async () => {
+    const token = await backend.register('nocache@example.com');
+    const signedIn = await backend.call('GET', '/api/v2/activity?type=holding', { token });
+    expect(signedIn.headers.get('Cache-Control')).toBe('no-store');
+    expect(signedIn.headers.get('Vary')).toContain('Authorization');
+    const anonymous = await backend.call('GET', '/api/v2/activity?type=holding');
+    expect(anonymous.headers.get('Cache-Control')).toBeNull();
+  });
+
   it('skews its own clock: answers are dated by it, statuses follow it, a reset sets it right', async () => {
     const HOUR = 3_600_000;
     const dateOf = async () => {

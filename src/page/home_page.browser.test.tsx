@@ -230,6 +230,21 @@ describe('failed loads', () => {
     expect(document.querySelector('ion-spinner[aria-label="載入中"]')).toBeNull();
   });
 
+  it('waits for a page opened above the home screen to close before it offers the retry', async () => {
+    let fail!: () => void;
+    const failed = new Promise<Error>((resolve) => (fail = () => resolve(new Error('offline'))));
+    const { navigator } = await showHome(() => failed.then((error) => Promise.reject(error)));
+    // As an activity opened from its link lies above the home screen while the list loads.
+    navigator.open(() => <p>活動頁</p>);
+    await expect.element(page.getByText('活動頁')).toBeVisible();
+    fail();
+    await vi.waitFor(() => expect(logMessages).toEqual(['getActivity Error Error: offline']));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(busy().query()).toBeNull();
+    navigator.back();
+    await expect.element(busy()).toBeVisible();
+  });
+
   it.each([
     ['取消', async () => page.getByText('取消').click()],
     ['the back action', async () => userEvent.keyboard('{Escape}')],

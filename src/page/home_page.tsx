@@ -54,7 +54,9 @@ export function HomePage() {
         await running;
       } catch (error) {
         logger.severe(`getActivity Error ${errorText(error)}`);
-        if (!mounted()) return;
+        // Offered on the home screen itself: a page opened above it (an activity from a
+        // link) stays uncovered until the user is back.
+        if (!(await route.navigator.untilOnTop(route)) || !mounted()) return;
         const retry = await CustomAlertDialog.showForceRetryDialog(route);
         if (retry === true) await _loadActivities();
       }

@@ -72,7 +72,8 @@ export async function timedFetch(
 
   try {
     armTimer(connectTimeout, 'connectTimeout');
-    const response = await fetch(input, { ...init, signal: abort.signal });
+    const cache = carriesToken(input, init) ? { cache: 'no-store' as const } : {};
+    const response = await fetch(input, { ...init, ...cache, signal: abort.signal });
     armTimer(receiveTimeout, 'receiveTimeout');
     const bytes = await readBody(response, (loaded) => {
       armTimer(receiveTimeout, 'receiveTimeout');
@@ -85,6 +86,16 @@ export async function timedFetch(
     clearTimeout(stallTimer);
     callerSignal?.removeEventListener?.('abort', onCallerAbort);
   }
+}
+
+/**
+ * Whether a request goes out with the user's token. Its answer is the user's own, and may share
+ * its address with the public one (the activity list): the browser's cache neither answers it
+ * nor keeps it.
+ */
+function carriesToken(input: string | Request, init: RequestInit): boolean {
+  const headers = new Headers(init.headers ?? (typeof input === 'string' ? {} : input.headers));
+  return headers.has('Authorization');
 }
 
 /**

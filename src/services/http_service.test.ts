@@ -318,3 +318,29 @@ describe('a keyed change still being handled', () => {
     expect(unanswered).toHaveBeenCalled();
   });
 });
+
+describe("the browser's cache", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  // The signed-in activity list has the public one's address: a cached answer of either would
+  // stand in for the other.
+  it.each<[string, (url: string) => Promise<unknown>, RequestCache | undefined]>([
+    [
+      'a shared-client request with a token',
+      (url) => client.get(url, { headers: { Authorization: 'Bearer t0k3n' } }),
+      'no-store',
+    ],
+    ['a shared-client request without one', (url) => client.get(url), undefined],
+    [
+      'a plain request with a token',
+      (url) => plainRequest('GET', url, { headers: { Authorization: 'Bearer null' } }),
+      'no-store',
+    ],
+    ['a plain request without one', (url) => plainRequest('GET', url), undefined],
+  ])('%s goes out with its cache mode', async (_, send, cache) => {
+    const sent = vi.spyOn(globalThis, 'fetch');
+    await send(`${server.url}/api/v2/activity`);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(sent.mock.calls[0][1]?.cache).toBe(cache);
+  });
+});

@@ -3,6 +3,7 @@
 import { generatePath } from '@remix-run/router';
 
 import { config } from './config';
+import { isNative } from './platform/platform';
 
 /** The four tabs of the home screen, in tab order. */
 export const TAB_ADDRESSES = ['/', '/results', '/records', '/profile'] as const;
@@ -54,8 +55,11 @@ export function readAddress(path: string): AddressTarget | undefined {
 /** The address the app is served under, without its trailing slash ("" at the root). */
 export const BASE_PATH = import.meta.env.BASE_URL.replace(/\/$/, '');
 
-/** The link that opens an activity, in the web app or, through App Links, in the Android app. */
-export function activityLink(id: number): string {
-  const origin = config.appLinkOrigin || window.location.origin;
-  return `${origin}${BASE_PATH}${activityAddress(id)}`;
+/**
+ * The link that opens an activity, in the web app or, through App Links, in the Android app;
+ * none in an Android build without the link origin, whose own origin is the device itself.
+ */
+export function activityLink(id: number): string | undefined {
+  const origin = config.appLinkOrigin || (isNative() ? '' : window.location.origin);
+  return origin ? `${origin}${BASE_PATH}${activityAddress(id)}` : undefined;
 }

@@ -91,6 +91,23 @@ export class AppNavigator extends ChangeNotifier {
     return route;
   }
 
+  /**
+   * Resolves true once `route` is the top route (at once when it is), or false once it has left
+   * the stack: what a screen beneath others offers waits until the user is back on it.
+   */
+  untilOnTop(route: Route): Promise<boolean> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const onTop = this.routes.at(-1) === route;
+        if (!onTop && route.mounted) return false;
+        this.removeListener(check);
+        resolve(onTop);
+        return true;
+      };
+      if (!check()) this.addListener(check);
+    });
+  }
+
   /** Opens a dialog over the top route. */
   showDialog<T = unknown>(
     build: () => ReactNode,

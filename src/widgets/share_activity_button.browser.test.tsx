@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 
 import { renderInApp } from '../test_support/render_app';
+import type * as configModule from '../utils/config';
 import { ShareActivityButton } from './share_activity_button';
 
-const { android, nativeShare } = vi.hoisted(() => ({
+const { android, links, nativeShare } = vi.hoisted(() => ({
   android: { on: false },
+  links: { origin: '' },
   nativeShare:
     vi.fn<(options: { title?: string; text?: string; url?: string }) => Promise<object>>(),
 }));
@@ -14,8 +16,21 @@ vi.mock('../utils/platform/platform', () => ({
   isAndroid: () => android.on,
 }));
 vi.mock('@capacitor/share', () => ({ Share: { share: nativeShare } }));
+vi.mock('../utils/config', async (importOriginal) => {
+  const actual = await importOriginal<typeof configModule>();
+  return {
+    ...actual,
+    config: {
+      ...actual.config,
+      get appLinkOrigin() {
+        return links.origin;
+      },
+    },
+  };
+});
 
 const link = `${window.location.origin}/activity/7`;
+const appLink = 'https://wunelo.app/activity/7';
 const title = '夏日咖啡抽獎';
 
 /** Puts a stand-in for one of the browser's APIs in place for a test. */
@@ -28,6 +43,7 @@ const writeText = vi.fn<(text: string) => Promise<void>>();
 
 beforeEach(() => {
   android.on = false;
+  links.origin = '';
   nativeShare.mockReset().mockResolvedValue({});
   webShare.mockReset().mockResolvedValue();
   writeText.mockReset().mockResolvedValue();
@@ -37,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const name of ['share', 'canShare', 'clipboard']) delete (navigator as never)[name];
 });
 
@@ -50,9 +67,10 @@ const copiedMessage = () => page.getByText('已複製活動連結');
 describe('ShareActivityButton', () => {
   it('on Android, hands the title and link to the system share sheet', async () => {
     android.on = true;
+    links.origin = 'https://wunelo.app';
     await tapShare();
     await vi.waitFor(() =>
-      expect(nativeShare).toHaveBeenCalledWith({ title, text: title, url: link }),
+      expect(nativeShare).toHaveBeenCalledWith({ title, text: title, url: appLink }),
     );
     expect(webShare).not.toHaveBeenCalled();
     expect(writeText).not.toHaveBeenCalled();
@@ -76,6 +94,7 @@ describe('ShareActivityButton', () => {
       'Android cannot share',
       () => {
         android.on = true;
+        links.origin = 'https://wunelo.app';
         nativeShare.mockRejectedValue(new Error('Share API not available'));
       },
     ],
@@ -83,7 +102,26 @@ describe('ShareActivityButton', () => {
     arrange();
     await tapShare();
     await expect.element(copiedMessage()).toBeVisible();
-    expect(writeText).toHaveBeenCalledWith(link);
+    expect(writeText).toHaveBeenCalledWith(links.origin ? appLink : link);
+  });
+
+  it.each([
+    [
+      'the copy fails as well',
+      () => {
+        stub('share', undefined);
+        writeText.mockRejectedValue(new DOMException('no', 'NotAllowedError'));
+        vi.spyOn(document, 'execCommand').mockReturnValue(false);
+      },
+    ],
+    // Its own origin is the device itself: a link to it would open nothing anywhere else.
+    ['an Android build has no link origin', () => (android.on = true)],
+  ])('says the link cannot be shared when %s', async (_, arrange) => {
+    arrange();
+    await tapShare();
+    await expect.element(page.getByText('無法分享活動連結')).toBeVisible();
+    expect(nativeShare).not.toHaveBeenCalled();
+    await expect.element(copiedMessage()).not.toBeInTheDocument();
   });
 
   it.each([
@@ -92,6 +130,7 @@ describe('ShareActivityButton', () => {
       'Android',
       () => {
         android.on = true;
+        links.origin = 'https://wunelo.app';
         nativeShare.mockRejectedValue(new Error('Share canceled'));
       },
     ],

@@ -7,6 +7,7 @@ import { Glyph } from './inline_svg';
 import { useTransientMessage } from './transient_message';
 
 export const LINK_COPIED_MESSAGE = '已複製活動連結';
+export const SHARE_FAILED_MESSAGE = '無法分享活動連結';
 
 interface ShareActivityButtonProps {
   className: string;
@@ -18,9 +19,17 @@ interface ShareActivityButtonProps {
 export function ShareActivityButton({ className, activityId, title }: ShareActivityButtonProps) {
   const showMessage = useTransientMessage();
   const onShare = async () => {
-    const outcome = await shareLink({ title, url: activityLink(activityId) });
+    const url = activityLink(activityId);
+    const outcome = url === undefined ? 'failed' : await shareLink({ title, url });
     if (outcome === 'copied') showMessage(LINK_COPIED_MESSAGE);
-    if (outcome === 'failed') logger.severe(`Sharing activity ${activityId} failed`);
+    if (outcome === 'failed') {
+      logger.severe(
+        url === undefined
+          ? `Sharing activity ${activityId} failed: this build has no link origin`
+          : `Sharing activity ${activityId} failed`,
+      );
+      showMessage(SHARE_FAILED_MESSAGE);
+    }
   };
   return (
     <button

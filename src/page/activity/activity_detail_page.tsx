@@ -5,7 +5,11 @@ import type { PointerEvent, RefObject } from 'react';
 
 import { newActivityDetailController } from '../../app_state';
 import { ActivityDetailController } from '../../controllers/activity_detail_controller';
-import { ActivityRecordController } from '../../controllers/activity_record_controller';
+import { ActivityController } from '../../controllers/activity_controller';
+import {
+  ActivityRecordController,
+  DRAWN_STATUS_KEY,
+} from '../../controllers/activity_record_controller';
 import type { Data } from '../../models/activity/activity_detail_response';
 import { ActivityType } from '../../models/activity/activity_response';
 import type { Datum } from '../../models/activity/activity_response';
@@ -25,6 +29,7 @@ import { BackButton } from '../../widgets/back_button';
 import { DrawNoticeBell } from '../../widgets/draw_notice_bell';
 import { ShareActivityButton } from '../../widgets/share_activity_button';
 import { linkedActivityType } from './linked_activity_type';
+import type { ListedAs } from './linked_activity_type';
 
 interface ActivityDetailPageProps {
   /** Only its id is read. */
@@ -55,18 +60,26 @@ export function openActivityDetailPage(
   );
 }
 
-/** An activity opened from its address: its status is told from its dates once it is loaded. */
+/**
+ * An activity opened from its address: once it is loaded, its status is the one the backend's
+ * lists that the app holds give it, else the one its dates tell.
+ */
 export function LinkedActivityPage({ activityId }: { activityId: number }) {
   const records = useRead(ActivityRecordController);
-  const typeOf = (data: Data) =>
-    linkedActivityType(
-      data,
-      // The backend's time, as the home list goes by, not the phone's.
-      new Date(serverNow()),
-      records
-        .getActivitiesByType(ActivityType.ended)
-        ?.data.some((activity) => activity.id === data.id) ?? false,
-    );
+  const home = useRead(ActivityController);
+  const typeOf = (data: Data) => {
+    const on = (list: { data: readonly Datum[] } | null | undefined) =>
+      list?.data.some((activity) => activity.id === data.id) ?? false;
+    const listedAs: ListedAs = on(records.getActivitiesByType(ActivityType.ended))
+      ? 'ended'
+      : on(records.getActivitiesByType(DRAWN_STATUS_KEY))
+        ? 'drawn'
+        : on(home.activityResponse)
+          ? 'open'
+          : undefined;
+    // The backend's time, as the home list goes by, not the phone's.
+    return linkedActivityType(data, new Date(serverNow()), listedAs);
+  };
   return <ScopedActivityDetailPage activityData={{ id: activityId }} activityType={typeOf} />;
 }
 

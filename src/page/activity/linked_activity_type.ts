@@ -1,21 +1,32 @@
-// The status of an activity opened from its link, where no list told the app what it is.
+// The status of an activity opened from its link, where no card told the app what it is.
 import type { Data } from '../../models/activity/activity_detail_response';
 import { ActivityType } from '../../models/activity/activity_response';
 import { parseIsoDateTime } from '../../widgets/countdown_text';
 
 /**
- * Announced before its start, running until its end, then drawn (or, once it is on the list
- * of ended ones, ended). Both drawn statuses offer the same actions, so either stands for both.
- * A date that cannot be read leaves the activity running, as the home tab shows such an one.
+ * Which of the backend's lists the app holds the activity on: the home list of open ones, the
+ * drawn ones, the ended ones; none when it is on none of those loaded.
+ */
+export type ListedAs = 'open' | 'drawn' | 'ended' | undefined;
+
+/**
+ * The status the backend's lists give the activity; only an activity on none of them is placed
+ * by its dates: announced before its start, running until its end, then drawn. Both drawn
+ * statuses offer the same actions, so either stands for both. A date that cannot be read leaves
+ * the activity running, as the home tab shows such an one.
  */
 export function linkedActivityType(
   data: Pick<Data, 'startTime' | 'endTime'>,
   now: Date,
-  isListedAsEnded: boolean,
+  listedAs: ListedAs,
 ): ActivityType {
+  if (listedAs === 'ended') return ActivityType.ended;
+  if (listedAs === 'drawn') return ActivityType.handling;
   const start = parseIsoDateTime(data.startTime);
   if (start !== null && start.getTime() > now.getTime()) return ActivityType.publishing;
+  // On the open list it runs until the backend draws it, whatever the clock says.
+  if (listedAs === 'open') return ActivityType.holding;
   const end = parseIsoDateTime(data.endTime);
   if (end === null || end.getTime() > now.getTime()) return ActivityType.holding;
-  return isListedAsEnded ? ActivityType.ended : ActivityType.handling;
+  return ActivityType.handling;
 }

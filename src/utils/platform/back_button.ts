@@ -14,8 +14,19 @@ export function listenToBackButton(onBack: () => boolean): () => void {
     return () => void handle.then((listener) => listener.remove());
   }
   const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onBack();
+    if (event.key === 'Escape' && !isComposing(event)) onBack();
   };
   window.addEventListener('keydown', onKey);
   return () => window.removeEventListener('keydown', onKey);
 }
+
+/**
+ * An Escape that cancels an input method's composition (typing Chinese, say) belongs to it, not
+ * to the screen: closing the page would lose what was typed. Safari reports the key that ends a
+ * composition with the IME's key code only.
+ */
+function isComposing(event: KeyboardEvent): boolean {
+  return event.isComposing || event.keyCode === IME_KEY_CODE;
+}
+
+const IME_KEY_CODE = 229;

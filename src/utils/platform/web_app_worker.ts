@@ -25,8 +25,8 @@ async function register(): Promise<void> {
   try {
     const { Workbox } = await import('workbox-window');
     const worker = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
-    // A new version waits until every window of the app has closed: it never takes over in
-    // the middle of a flow, only at the next start.
+    // A new version never takes over in the middle of a flow, only at a start
+    // (web_app_update.ts).
     worker.addEventListener('waiting', () =>
       logger.info('Web app update waits for the next start'),
     );
