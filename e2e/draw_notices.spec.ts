@@ -91,11 +91,11 @@ test('draw notices: a reminder before the end and the draw notice after it, whic
     .toEqual(['活動即將截止', drawTitle]);
   expect((await shownNotices(page))[1].body).toBe('看看你有沒有中獎');
 
-  // The page opened from the notice reads the activity as the backend has it now. The
-  // backend's clock does not move with the page's: the activity is closed there, as it would be.
+  // The page's clock has run past the end, the backend's has not: the page goes by the backend's.
+  // Ended there just now too, after the home list was read, the activity opens as drawn.
   await backend.call('POST', 'activity', {
     id: PARTNER.id,
-    endTime: new Date(Date.now() - MINUTE).toISOString(),
+    endTime: new Date(Date.now() - 1000).toISOString(),
   });
   await page.evaluate(
     (title) => (window as unknown as { __tapNotice: (t: string) => void }).__tapNotice(title),

@@ -6,6 +6,7 @@ import { ActivityService } from '../services/activity_service';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
+import { serverNow } from '../utils/server_clock';
 
 type LoadStage = 'none' | 'counts' | 'done';
 
@@ -14,6 +15,8 @@ const HOME_STATUSES: readonly string[] = [ActivityType.publishing, ActivityType.
 export class ActivityController extends ChangeNotifier {
   /** The latest home list; null before the first load and while a load is fetching it. */
   activityResponse: ActivityResponse | null = null;
+  /** When, by the backend's clock, that list was read; null while there is none. */
+  listedAt: Date | null = null;
   /** The counts of the last load that got that far; kept when a later load fails. */
   participantsResponse: ActivityParticipantsResponse | null = null;
   private _loadAhead: Promise<void> | null = null;
@@ -80,9 +83,11 @@ export class ActivityController extends ChangeNotifier {
 
   private async load(progress: { stage: LoadStage }): Promise<void> {
     this.activityResponse = null;
+    this.listedAt = null;
     try {
       const service = new ActivityService();
       this.activityResponse = await service.fetchInitialActivity(HOME_STATUSES);
+      this.listedAt = new Date(serverNow());
       const ids = this.activityResponse.data.map((activity) => activity.id);
       this.participantsResponse = await service.fetchActivityParticipants(ids);
       progress.stage = 'counts';

@@ -78,7 +78,7 @@ export function LinkedActivityPage({ activityId }: { activityId: number }) {
           ? 'open'
           : undefined;
     // The backend's time, as the home list goes by, not the phone's.
-    return linkedActivityType(data, new Date(serverNow()), listedAs);
+    return linkedActivityType(data, new Date(serverNow()), listedAs, home.listedAt ?? undefined);
   };
   return <ScopedActivityDetailPage activityData={{ id: activityId }} activityType={typeOf} />;
 }

@@ -88,4 +88,10 @@ describe('status of an activity opened from its link', () => {
   ] as const)('%s', (_, startTime, endTime, listedAs, expected) => {
     expect(linkedActivityType({ startTime, endTime }, now, listedAs)).toBe(expected);
   });
+
+  it('goes by its dates past its end when the open list it is on was read before the end', () => {
+    const data = { startTime: '2024-07-01T00:00:00+08:00', endTime: '2024-07-15T11:00:00+08:00' };
+    const listedAt = new Date('2024-07-15T09:00:00+08:00');
+    expect(linkedActivityType(data, now, 'open', listedAt)).toBe(ActivityType.handling);
+  });
 });

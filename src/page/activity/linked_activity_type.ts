@@ -19,14 +19,17 @@ export function linkedActivityType(
   data: Pick<Data, 'startTime' | 'endTime'>,
   now: Date,
   listedAs: ListedAs,
+  listedAt: Date = now,
 ): ActivityType {
   if (listedAs === 'ended') return ActivityType.ended;
   if (listedAs === 'drawn') return ActivityType.handling;
   const start = parseIsoDateTime(data.startTime);
   if (start !== null && start.getTime() > now.getTime()) return ActivityType.publishing;
-  // On the open list it runs until the backend draws it, whatever the clock says.
-  if (listedAs === 'open') return ActivityType.holding;
   const end = parseIsoDateTime(data.endTime);
   if (end === null || end.getTime() > now.getTime()) return ActivityType.holding;
+  // On an open list read after its end it runs until the backend draws it, whatever the clock
+  // says; a list read before the end says nothing of what came after (a notice of the end,
+  // tapped with the list of the morning still held).
+  if (listedAs === 'open' && listedAt.getTime() >= end.getTime()) return ActivityType.holding;
   return ActivityType.handling;
 }
