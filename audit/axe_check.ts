@@ -73,7 +73,8 @@ function isAllowed(data: ContrastData | undefined): boolean {
  * The area that answers to a tap on each control the user can tap now, as laid out: probed
  * from the control's centre outwards, up to 48 px each way, for the points where a tap lands
  * on the control (a control may answer to more than its drawing). A probe past the edge of the
- * screen counts as landing: no finger goes there. Controls under something else (a dialog's
+ * screen, or of the scrolling view the control lies in, counts as landing: no finger goes there,
+ * or the control scrolls into full view. Controls under something else (a dialog's
  * barrier) or out of view are not tappable now and are left out.
  */
 function tapAreas(page: Page): Promise<SmallTarget[]> {
@@ -81,8 +82,28 @@ function tapAreas(page: Page): Promise<SmallTarget[]> {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="link"], [role="slider"], [role="option"]',
     );
+    /** The part of the screen where the control can be seen: its scrolling view's, if any. */
+    const viewOf = (control: HTMLElement) => {
+      let view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+      for (let box = control.parentElement; box; box = box.parentElement) {
+        // Only a view that scrolls up and down can bring the control into full view.
+        if (!/auto|scroll/.test(getComputedStyle(box).overflowY)) continue;
+        if (box.scrollHeight <= box.clientHeight) continue;
+        const rect = box.getBoundingClientRect();
+        view = {
+          left: Math.max(view.left, rect.left),
+          top: Math.max(view.top, rect.top),
+          right: Math.min(view.right, rect.right),
+          bottom: Math.min(view.bottom, rect.bottom),
+        };
+      }
+      return view;
+    };
+    const views = new Map<HTMLElement, ReturnType<typeof viewOf>>();
     const lands = (control: HTMLElement, x: number, y: number) => {
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      if (!views.has(control)) views.set(control, viewOf(control));
+      const view = views.get(control)!;
+      if (x < view.left || y < view.top || x >= view.right || y >= view.bottom) return true;
       const hit = document.elementFromPoint(x, y);
       // A tap on a field's label lands in the field.
       return hit !== null && (control.contains(hit) || hit.closest('label')?.control === control);
