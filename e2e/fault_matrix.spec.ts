@@ -148,9 +148,8 @@ async function stillNavigates(page: Page): Promise<void> {
 for (const call of CALLS) {
   test.describe(call.name, () => {
     for (const fault of FAULTS.filter((each) => applies(call, each))) {
-      // These changes, held by the backend past the app's deadline, are still told as failed
-      // (the read back finds them not made yet, as they are still being handled): the rows wait
-      // for the app to tell them as unknown.
+      // These changes, held by the backend while the app gives up, are still told as failed,
+      // though the backend then makes them: the rows wait for the app to tell them otherwise.
       const awaitsApp = LATE_FAULTS.includes(fault) && TOLD_FAILED_WHEN_LATE.includes(call.name);
       (awaitsApp ? test.fixme : test)(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
