@@ -99,7 +99,8 @@ export class ActivityDetailController extends ChangeNotifier {
     recordId: number,
     instagramAccount: string | null,
   ): Promise<void> {
-    const action = `finish ${activityId} ${recordId}`;
+    // The same step with the same account: a backend refuses a key sent with another body.
+    const action = `finish ${activityId} ${recordId} ${instagramAccount ?? ''}`;
     try {
       const token = await this._userController.getIdToken();
       let status: number;

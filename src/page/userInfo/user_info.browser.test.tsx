@@ -72,6 +72,18 @@ describe('profile tab', () => {
     expect(logLines).toContain('tab 通用卷');
   });
 
+  it('reads a count that may be off before it shows it', async () => {
+    const controller = signedInController();
+    controller.markTicketsUnsure();
+    const reread = vi.spyOn(controller, 'getTickets').mockImplementation(async () => {
+      controller.userTickets = 8;
+    });
+    await renderProfilePage(() => <UserInfo />, controller);
+    await page.getByText('我的 Wunelo 券').click();
+    await expect.element(page.getByText('我的 Wunelo 券: 8 張')).toBeVisible();
+    expect(reread).toHaveBeenCalledOnce();
+  });
+
   it('opens no ticket sheet when the page has gone within 300 ms', async () => {
     const { navigator } = await renderProfilePage(() => <UserInfo />, signedInController());
     await page.getByText('我的 Wunelo 券').click();

@@ -66,14 +66,17 @@ export function UserInfo() {
     logger.info(logText);
   };
 
-  const _showLotteryBottomSheet = (context: BuildContext) =>
-    showSheetAfterDelay(context, mounted, () => (
+  // A count that may be off (one not read at sign-in, a spend not confirmed) is read first.
+  const _showLotteryBottomSheet = async (context: BuildContext) => {
+    await userController.confirmTickets();
+    return showSheetAfterDelay(context, mounted, () => (
       <BrandSheet
         variant="tickets"
         text={`我的 Wunelo 券: ${userController.userTickets} 張`}
         image={TICKETS_IMAGE}
       />
     ));
+  };
 
   const _logout = async () => {
     const close = showWaitingIndicator(route);
