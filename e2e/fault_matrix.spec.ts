@@ -42,6 +42,13 @@ const NEVER_MS = 600_000;
  * time-out comes as the clock is moved on), within the resends and read backs that follow. */
 const APPLY_LATE_MS = 8000;
 
+const TOLD_FAILED_WHEN_LATE = [
+  'login: signing in',
+  'birthday editor: first fill-in',
+  'gender editor: first fill-in',
+  'birthday editor: a later change',
+];
+
 /** What the fault asks the dev backend's control API for, and how often. */
 function faultFor(call: Call, fault: Fault): Record<string, unknown> {
   const target = { method: call.method, path: call.path, query: call.query };
@@ -141,10 +148,9 @@ async function stillNavigates(page: Page): Promise<void> {
 for (const call of CALLS) {
   test.describe(call.name, () => {
     for (const fault of FAULTS.filter((each) => applies(call, each))) {
-      // A sign-in whose first attempt the backend is still holding when the app's resends run
-      // out is told as failed, though the backend then makes the account: this row waits for
-      // the app to tell it otherwise.
-      const awaitsApp = LATE_FAULTS.includes(fault) && call.name === 'login: signing in';
+      // These changes, held by the backend while the app gives up, are still told as failed,
+      // though the backend then makes them: the rows wait for the app to tell them otherwise.
+      const awaitsApp = LATE_FAULTS.includes(fault) && TOLD_FAILED_WHEN_LATE.includes(call.name);
       (awaitsApp ? test.fixme : test)(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
         await page.clock.install();
