@@ -52,13 +52,28 @@ describe('app addresses', () => {
     expect(pageAt('/', true)).toBeUndefined();
   });
 
-  it('puts a link opened while the app runs on top, unless its page is the one shown', () => {
+  it('puts a link opened while the app runs on top, unless its page is the one shown', async () => {
     const navigator = new AppNavigator(() => 'home');
     openAddress(navigator, '/results', false);
-    openLinkedAddress(navigator, '/activity/7', false);
-    openLinkedAddress(navigator, '/activity/7', false);
-    openLinkedAddress(navigator, '/nowhere', false);
-    openLinkedAddress(navigator, '/activity/..%2fprivacy', false);
+    const signedOut = () => false;
+    await openLinkedAddress(navigator, '/activity/7', signedOut);
+    await openLinkedAddress(navigator, '/activity/7', signedOut);
+    await openLinkedAddress(navigator, '/nowhere', signedOut);
+    await openLinkedAddress(navigator, '/activity/..%2fprivacy', signedOut);
     expect(navigator.routes.map((route) => route.address)).toEqual(['/results', '/activity/7']);
+  });
+
+  it('opens a link that arrives during a flow once the flow has closed its dialog', async () => {
+    const navigator = new AppNavigator(() => 'home');
+    openAddress(navigator, '/', true);
+    // A flow's loading dialog, which the flow closes as the top route when it is done.
+    const loading = navigator.open(() => 'loading', { kind: 'dialog' });
+    const opened = openLinkedAddress(navigator, '/activity/7', () => true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog']);
+    navigator.pop();
+    await opened;
+    expect(loading.mounted).toBe(false);
+    expect(navigator.routes.map((route) => route.address)).toEqual(['/', '/activity/7']);
   });
 });
