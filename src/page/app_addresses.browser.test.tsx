@@ -58,25 +58,40 @@ describe('app addresses', () => {
     expect(pageAt('/', true)).toBeUndefined();
   });
 
-  it('puts a link opened while the app runs on top, unless its page is the one shown', () => {
+  it('puts a link opened while the app runs on top, unless its page is the one shown', async () => {
     const navigator = new AppNavigator(() => 'home');
     openAddress(navigator, '/results', false);
-    openLinkedAddress(navigator, '/activity/7', false);
-    openLinkedAddress(navigator, '/activity/7', false);
-    openLinkedAddress(navigator, '/nowhere', false);
-    openLinkedAddress(navigator, '/activity/..%2fprivacy', false);
+    const signedOut = () => false;
+    await openLinkedAddress(navigator, '/activity/7', signedOut);
+    await openLinkedAddress(navigator, '/activity/7', signedOut);
+    await openLinkedAddress(navigator, '/nowhere', signedOut);
+    await openLinkedAddress(navigator, '/activity/..%2fprivacy', signedOut);
     expect(navigator.routes.map((route) => route.address)).toEqual(['/results', '/activity/7']);
   });
 
-  it('opens a tapped notice at its address over the home screen, closing what was open', () => {
+  it('opens a tapped notice at its address over the home screen, closing what was open', async () => {
     const navigator = new AppNavigator(() => 'home');
     openAddress(navigator, '/activity/7', true);
     const opened = navigator.routes[1];
     void navigator.push(() => 'profile info', { address: '/profile/info' });
     void navigator.showDialog(() => 'a countdown');
-    openNoticedActivity(navigator, 7, true);
+    await openNoticedActivity(navigator, 7, () => true);
     expect(navigator.routes.map((route) => route.address)).toEqual(['/', '/activity/7']);
     // Opened anew: the page reads the activity as it is now.
     expect(navigator.routes[1]).not.toBe(opened);
+  });
+
+  it('opens a link that arrives during a flow once the flow has closed its dialog', async () => {
+    const navigator = new AppNavigator(() => 'home');
+    openAddress(navigator, '/', true);
+    // A flow's loading dialog, which the flow closes as the top route when it is done.
+    const loading = navigator.open(() => 'loading', { kind: 'dialog' });
+    const opened = openLinkedAddress(navigator, '/activity/7', () => true);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.routes.map((route) => route.kind)).toEqual(['page', 'dialog']);
+    navigator.pop();
+    await opened;
+    expect(loading.mounted).toBe(false);
+    expect(navigator.routes.map((route) => route.address)).toEqual(['/', '/activity/7']);
   });
 });

@@ -75,15 +75,32 @@ export function openAddress(navigator: AppNavigator, address: string, signedIn: 
   if (page) navigator.open(page.build, { address: page.address });
 }
 
-/** A link opened while the app runs: its page goes on top, unless it is the one shown. */
-export function openLinkedAddress(
+/**
+ * A link opened while the app runs: its page goes on top, unless it is the one shown. A flow
+ * under way (a dialog or sheet on top, which the flow closes itself) ends first: the page opens
+ * once a page is on top again.
+ */
+export async function openLinkedAddress(
   navigator: AppNavigator,
   address: string,
-  signedIn: boolean,
-): void {
-  const page = pageAt(address, signedIn);
+  signedIn: () => boolean,
+): Promise<void> {
+  await untilAPageIsOnTop(navigator);
+  const page = pageAt(address, signedIn());
   if (!page || navigator.routes.at(-1)?.address === page.address) return;
   navigator.open(page.build, { address: page.address });
+}
+
+function untilAPageIsOnTop(navigator: AppNavigator): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (navigator.routes.at(-1)?.kind !== 'page') return false;
+      navigator.removeListener(check);
+      resolve();
+      return true;
+    };
+    if (!check()) navigator.addListener(check);
+  });
 }
 
 /**
@@ -93,10 +110,10 @@ export function openLinkedAddress(
 export function openNoticedActivity(
   navigator: AppNavigator,
   activityId: number,
-  signedIn: boolean,
-): void {
+  signedIn: () => boolean,
+): Promise<void> {
   while (navigator.canPop()) navigator.pop();
-  openLinkedAddress(navigator, activityAddress(activityId), signedIn);
+  return openLinkedAddress(navigator, activityAddress(activityId), signedIn);
 }
 
 /**
@@ -113,8 +130,9 @@ export function startNavigation(navigator: AppNavigator, scope: StateScope): voi
     (address) => pageAt(address, signedIn()),
     basename,
   ).start();
-  listenToAppLinks(config.appLinkOrigin, (path) =>
-    openLinkedAddress(navigator, appAddress(path, basename), signedIn()),
+  listenToAppLinks(
+    config.appLinkOrigin,
+    (path) => void openLinkedAddress(navigator, appAddress(path, basename), signedIn),
   );
-  notifications.onTap((notice) => openNoticedActivity(navigator, notice.activityId, signedIn()));
+  notifications.onTap((notice) => void openNoticedActivity(navigator, notice.activityId, signedIn));
 }

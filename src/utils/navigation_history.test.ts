@@ -121,6 +121,27 @@ describe('navigation history', () => {
     expect(where(history)).toEqual({ path: '/', index: home });
   });
 
+  it('passes over the entries of screens a reload more than one screen deep left behind', () => {
+    const history = createMemoryHistory({
+      initialEntries: [
+        { pathname: '/', state: { depth: 0, reopens: false } },
+        { pathname: '/activity/3', state: { depth: 1, reopens: true } },
+        { pathname: '/activity/7', state: { depth: 2, reopens: true } },
+      ],
+      initialIndex: 2,
+    });
+    const navigator = new AppNavigator(() => 'home');
+    void navigator.replaceAll(() => 'home', { address: '/' });
+    navigator.open(() => 'page', { address: '/activity/7' });
+    new NavigationHistory(navigator, history, pageAt).start();
+
+    // One back press lands on the home screen's entry, not on the stale one above it.
+    history.go(-1);
+    expect(stackOf(navigator)).toEqual(['/']);
+    expect(where(history)).toEqual({ path: '/', index: 0 });
+    expect(navigator.systemBack()).toBe(false);
+  });
+
   it('stops following the stack once stopped', () => {
     const { history, navigator, stop } = startApp();
     stop();

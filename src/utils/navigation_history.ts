@@ -123,6 +123,14 @@ export class NavigationHistory {
       return;
     } else {
       this.closeBack(delta === null ? 1 : -delta);
+      // Entries of screens that are no longer there (kept from before a reload more than one
+      // screen deep) are passed over: a back press always lands on the screen it shows.
+      const landed = entryStateOf(location)?.depth;
+      const shown = this.mirrored.length - 1;
+      if (landed !== undefined && landed > shown) {
+        this.travel(shown - landed, this.mirrored.length);
+        return;
+      }
     }
     this.sync();
   }

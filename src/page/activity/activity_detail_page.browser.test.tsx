@@ -18,6 +18,9 @@ import {
 } from '../../test_support/activity_detail';
 import type { Loaded } from '../../test_support/activity_detail';
 
+const { systemBack } = vi.hoisted(() => ({ systemBack: { missing: false } }));
+vi.mock('../../utils/platform/system_back', () => ({ lacksSystemBack: () => systemBack.missing }));
+
 /** A list page that opens the detail page the way a ticket card does. */
 async function openFromList(
   activityType: ActivityType,
@@ -76,6 +79,33 @@ describe('loading', () => {
     await expect.element(page.getByLabelText('載入中')).toBeVisible();
     finish();
     await expect.element(page.getByText('發生預期外的錯誤，請稍後再試')).toBeVisible();
+  });
+
+  it('gives the loading and error views a back arrow where the system has no back action', async () => {
+    systemBack.missing = true;
+    try {
+      const user = userState();
+      const { controller, mocks } = loadedController(user, { detail: null });
+      let finish = () => {};
+      mocks.load.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      let list: BuildContext | undefined;
+      function List() {
+        list = useRoute();
+        return <h1>活動列表</h1>;
+      }
+      await renderWithDetail(() => <List />, user, controller);
+      await expect.element(page.getByRole('heading', { name: '活動列表' })).toBeVisible();
+      void openActivityDetailPage(list!, listRecord, ActivityType.holding, { scoped: false });
+      await expect.element(page.getByLabelText('載入中')).toBeVisible();
+      await expect.element(page.getByRole('button', { name: '返回' })).toBeVisible();
+      finish();
+      await expect.element(page.getByText('發生預期外的錯誤，請稍後再試')).toBeVisible();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.element(page.getByText('發生預期外的錯誤，請稍後再試')).not.toBeInTheDocument();
+      await expect.element(page.getByRole('heading', { name: '活動列表' })).toBeVisible();
+    } finally {
+      systemBack.missing = false;
+    }
   });
 
   it('gives a scoped page a detail state of its own, made with the user state', async () => {

@@ -15,6 +15,7 @@ import { ActivityType } from '../../models/activity/activity_response';
 import type { Datum } from '../../models/activity/activity_response';
 import { activityAddress } from '../../utils/addresses';
 import { useMounted, useRouteAddress } from '../../utils/navigator';
+import { lacksSystemBack } from '../../utils/platform/system_back';
 import { serverNow } from '../../utils/server_clock';
 import type { BuildContext } from '../../utils/navigator';
 import { StateScopeProvider, usePageScope, useRead, useWatch } from '../../utils/state_scope';
@@ -125,6 +126,7 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   if (!isLoaded) {
     return (
       <div className="activity-detail-page activity-detail-page--plain">
+        <PlainPageBack />
         <IonSpinner name="circular" aria-label="載入中" />
       </div>
     );
@@ -132,6 +134,7 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
   if (!controller.activityDetail?.data) {
     return (
       <div className="activity-detail-page activity-detail-page--plain">
+        <PlainPageBack />
         <p className="activity-detail-page__error body-large">發生預期外的錯誤，請稍後再試</p>
       </div>
     );
@@ -164,6 +167,19 @@ export function ActivityDetailPage({ activityData, activityType }: ActivityDetai
           </>
         )}
       </div>
+    </div>
+  );
+}
+
+/**
+ * The loading and error views leave going back to the system's back action; where there is none
+ * (a home-screen app on an iPhone) they get the back arrow, so they are never a dead end.
+ */
+function PlainPageBack() {
+  if (!lacksSystemBack()) return null;
+  return (
+    <div className="activity-detail-page__top-bar">
+      <BackButton className="activity-detail-page__round-button activity-detail-page__back" />
     </div>
   );
 }
