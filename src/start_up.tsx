@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { followDrawNotices, registerAppState } from './app_state';
@@ -73,7 +74,10 @@ function runApp(container: HTMLElement, scope: StateScope): StartedApp {
   followDrawNotices(scope);
   const navigator = new AppNavigator(buildHomePage);
   startNavigation(navigator, scope);
-  createRoot(container).render(<MyApp scope={scope} navigator={navigator} />);
+  const root = createRoot(container);
+  // Rendered in slices: an answer of the home list that comes in meanwhile is handled, and the
+  // list's next request sent, between two of them instead of after the whole first render.
+  startTransition(() => root.render(<MyApp scope={scope} navigator={navigator} />));
   registerWebAppWorkerWhenIdle();
   return { scope, navigator };
 }
