@@ -378,13 +378,16 @@ describe('logout and deleteUser', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('logout that cannot sign out logs "User logout" and fails, the account forgotten all the same', async () => {
+  it('logout that cannot sign out at the identity service still forgets the account, and logs it', async () => {
     const { controller, auth } = await signedInController();
     auth.signOut.mockRejectedValueOnce(new Error('offline'));
     const signedOut = vi.fn();
     controller.signedOutListeners.add(signedOut);
-    expect(String(await failureOf(controller.logout()))).toBe('Error: offline');
-    expect(messages).toEqual(['User logout']);
+    await controller.logout();
+    expect(messages).toEqual([
+      'User logout',
+      'userController logout identity sign-out error Error: offline',
+    ]);
     expect(controller.user).toBeNull();
     expect(await storedText()).toBeNull();
     expect(signedOut).toHaveBeenCalledOnce();

@@ -169,24 +169,23 @@ export class UserController extends ChangeNotifier {
 
   /**
    * Signs out and forgets the user; the flags stay in memory. The profile and the stored state
-   * go even when the identity service fails to sign out, so nothing of the account stays behind.
+   * go even when the identity service fails to sign out: the app holds nothing of the account
+   * any more, so that failure is only logged. Only a store that could not be cleared fails.
    */
   async logout(): Promise<void> {
-    let failure: unknown;
     try {
       await this.loginService.auth.signOut();
     } catch (error) {
-      failure = error;
+      logger.info('User logout');
+      logger.severe(`userController logout identity sign-out error ${errorText(error)}`);
     }
     try {
       await preferences.clear();
     } catch (error) {
-      failure ??= error;
-    }
-    this._forgetAccount();
-    if (failure !== undefined) {
       logger.info('User logout');
-      throw failure;
+      throw error;
+    } finally {
+      this._forgetAccount();
     }
   }
 

@@ -69,7 +69,7 @@ function retryAfterMs(value: string | null | undefined): number | null {
 }
 
 // Resends while the backend is still handling the first attempt, and the waits between them.
-export const STILL_HANDLED_WAITS_MS = [1000, 2000, 4000];
+const STILL_HANDLED_WAITS_MS = [1000, 2000, 4000];
 const LONGEST_STILL_HANDLED_WAIT_MS = 10_000;
 
 /** Whether the answer says the backend is still handling an earlier attempt with this key. */
