@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { distDir, expect, openApp, test } from './fixtures';
 import { startAppServer } from './support/app_server';
-import { tabPage } from './support/screens';
+import { tabPage, topPage } from './support/screens';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -57,8 +57,12 @@ test("the worker answers only the app's own addresses: the backend's, the identi
   await openApp(page);
   await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
   await context.setOffline(true);
-  // Offline, an address of the app's own still opens the app, from the worker.
+  // Offline, an address of the app's own still opens the app, from the worker; the home tab
+  // beneath the page keeps its retry offer until it is back on top.
   await openApp(page, '/rules');
+  await expect(topPage(page).getByRole('heading', { name: '活動與平台使用聲明' })).toBeVisible();
+  await expect(page.getByText('伺服器忙碌中，請點擊再試')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(page.getByText('伺服器忙碌中，請點擊再試')).toBeVisible();
   // A page of its own: the browser's error page refuses the app's test set-up scripts.
   const probe = await context.newPage();
