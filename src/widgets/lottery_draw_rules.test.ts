@@ -204,6 +204,16 @@ describe('TabMarks', () => {
     expect(flags).toEqual([false, false, false]);
   });
 
+  it('keeps the mark of the tab looked at when it settles there again (the pager shown anew)', () => {
+    const marks = new TabMarks();
+    let flags: readonly boolean[] = [false, true, false];
+    flags = marks.settle(1, flags);
+    flags = marks.settle(1, flags);
+    expect(flags).toEqual([false, true, false]);
+    flags = marks.settle(2, flags);
+    expect(flags).toEqual([false, false, false]);
+  });
+
   it('hands back the same flags when the tab left had no mark', () => {
     const marks = new TabMarks();
     const flags = [false, true];

@@ -158,7 +158,8 @@ export function wonPrizesAfter(
 
 /**
  * Which mark a settled tab change clears: the one of the tab just left, except on the first
- * change after the dialog opened. The tab being looked at keeps its mark until it is left.
+ * change after the dialog opened. The tab being looked at keeps its mark until it is left, also
+ * when the pager settles on it again.
  */
 export class TabMarks {
   private previousIndex = 0;
@@ -166,6 +167,8 @@ export class TabMarks {
 
   /** The flags after the change to `index`; the same list when nothing is cleared. */
   settle(index: number, flags: readonly boolean[]): readonly boolean[] {
+    // Settling again where it is (the pager shown anew) leaves no tab.
+    if (index === this.previousIndex && !this.isFirstChange) return flags;
     let next = flags;
     if (flags[this.previousIndex] && !this.isFirstChange) {
       next = flags.map((flag, at) => (at === this.previousIndex ? false : flag));
