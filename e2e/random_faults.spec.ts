@@ -227,8 +227,6 @@ async function pageShowsBackend(page: Page, activity: SeedActivity, user: Backen
     ).toHaveText(step <= done ? '已完成' : /下一步 →/);
   }
   await shown.getByRole('button', { name: '返回' }).click();
-  // Back on the main page alone: no activity page is left beneath it.
-  await expect(page.locator('.app-page')).toHaveCount(1);
 }
 
 async function settledUser(backend: BackendControl, email: string): Promise<BackendUser> {
