@@ -42,13 +42,6 @@ const NEVER_MS = 600_000;
  * time-out comes as the clock is moved on), within the resends and read backs that follow. */
 const APPLY_LATE_MS = 8000;
 
-const TOLD_FAILED_WHEN_LATE = [
-  'login: signing in',
-  'birthday editor: first fill-in',
-  'gender editor: first fill-in',
-  'birthday editor: a later change',
-];
-
 /** What the fault asks the dev backend's control API for, and how often. */
 function faultFor(call: Call, fault: Fault): Record<string, unknown> {
   const target = { method: call.method, path: call.path, query: call.query };
@@ -148,10 +141,7 @@ async function stillNavigates(page: Page): Promise<void> {
 for (const call of CALLS) {
   test.describe(call.name, () => {
     for (const fault of FAULTS.filter((each) => applies(call, each))) {
-      // These changes, held by the backend while the app gives up, are still told as failed,
-      // though the backend then makes them: the rows wait for the app to tell them otherwise.
-      const awaitsApp = LATE_FAULTS.includes(fault) && TOLD_FAILED_WHEN_LATE.includes(call.name);
-      (awaitsApp ? test.fixme : test)(fault, async ({ page, backend, pageErrors }) => {
+      test(fault, async ({ page, backend, pageErrors }) => {
         // Natural time, until a test moves it on.
         await page.clock.install();
         const answersComing = watchAnswersComing(page);

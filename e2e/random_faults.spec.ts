@@ -214,18 +214,19 @@ function timesMade(action: Action, before: BackendUser, after: BackendUser): num
 async function pageShowsBackend(page: Page, activity: SeedActivity, user: BackendUser) {
   const standing = standingOf(user, activity);
   await openActivity(page, activity);
-  await expect(page.locator('.activity-info-box', { hasText: '您已投入券數' })).toContainText(
+  const shown = topPage(page);
+  await expect(shown.locator('.activity-info-box', { hasText: '您已投入券數' })).toContainText(
     new RegExp(`(^|\\D)${standing?.amount ?? 0}\\s*張`),
   );
   const steps = STEPS[activity.id] ?? [];
   const done = standing?.recordId.length ?? 0;
   for (let step = 1; step <= Math.min(steps.length, done + 1); step++) {
-    await page.getByRole('tab', { name: `任務 ${step}` }).click();
+    await shown.getByRole('tab', { name: `任務 ${step}` }).click();
     await expect(
-      page.getByRole('tabpanel').getByRole('button', { name: /下一步|已完成/ }),
+      shown.getByRole('tabpanel').getByRole('button', { name: /下一步|已完成/ }),
     ).toHaveText(step <= done ? '已完成' : /下一步 →/);
   }
-  await page.getByRole('button', { name: '返回' }).click();
+  await shown.getByRole('button', { name: '返回' }).click();
 }
 
 async function settledUser(backend: BackendControl, email: string): Promise<BackendUser> {
@@ -319,9 +320,9 @@ test('a random run of steps and spends under random faults', async ({ page, back
 });
 
 // Found by the random run (seed 1217891243): the repeat of a spend told as unknown goes under
-// the first one's key, and a server failure then is told as a failed spend, though the first
-// one stands; the user, told it failed, may spend again under a new key.
-test.fixme('a repeat of an unknown spend that meets a server failure is not told as failed', async ({
+// the first one's key and meets a server failure, though the first one stands. What the account
+// held before the first attempt decides what the user is told.
+test('a repeat of an unknown spend that meets a server failure is not told as failed', async ({
   page,
   backend,
 }) => {

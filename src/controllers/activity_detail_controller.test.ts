@@ -384,6 +384,37 @@ describe('a change without an answer to trust', () => {
     }
   });
 
+  // The first attempt goes unconfirmed (the backend still handling it throughout); the repeat,
+  // under the same key, meets a server failure. What the account held before the first attempt
+  // decides: the tickets in since then, or, while nothing shows, the first may still be running.
+  it.each([
+    ['the first one landed meanwhile', 7, 7, 'applied'],
+    ['nothing shows yet', 4, 10, 'unknown'],
+  ] as const)(
+    'spending tickets: a repeat of an unconfirmed spend meeting a server failure, %s',
+    async (_case, heldAfter, balanceAfter, outcome) => {
+      const firstReads = 5;
+      routes = {
+        ...happyRoutes,
+        '/api/v2/activity/universal-ticket': [...Array<Answer>(4).fill(stillHandled), refused(500)],
+        '/api/v2/user/activity/info': [
+          ...Array<Answer>(firstReads).fill(standing([], 4)),
+          standing([], heldAfter),
+        ],
+      };
+      balances = [...Array<number>(firstReads).fill(10), balanceAfter];
+      const { controller, user } = makeController();
+      await expect(controller.postUniversalTickets(12, 3)).rejects.toBeInstanceOf(OutcomeUnknown);
+      const repeat = controller.postUniversalTickets(12, 3);
+      if (outcome === 'applied') {
+        await expect(repeat).resolves.toBe(3);
+        expect(user.ticketsSpent).toHaveBeenCalledWith(3, 10);
+      } else {
+        await expect(repeat).rejects.toBeInstanceOf(OutcomeUnknown);
+      }
+    },
+  );
+
   it.each([
     [
       'a step',

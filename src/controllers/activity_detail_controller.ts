@@ -103,6 +103,7 @@ export class ActivityDetailController extends ChangeNotifier {
     const action = `finish ${activityId} ${recordId} ${instagramAccount ?? ''}`;
     try {
       const token = await this._userController.getIdToken();
+      const repeat = unsettledKeys.isUnsettled(action);
       let status: number;
       try {
         status = await withinDeadline(
@@ -115,8 +116,10 @@ export class ActivityDetailController extends ChangeNotifier {
           ),
         );
       } catch (error) {
-        const outcome = await confirmChange(error, () =>
-          this._stepRecorded(activityId, recordId, token),
+        const outcome = await confirmChange(
+          error,
+          () => this._stepRecorded(activityId, recordId, token),
+          repeat,
         );
         if (outcome === 'unknown') {
           throw new OutcomeUnknown(`postFinishStep not confirmed after ${errorText(error)}`);
@@ -199,22 +202,27 @@ export class ActivityDetailController extends ChangeNotifier {
         await service.postUniversalTickets(activityId, amount, token);
       }
       const id = activityId as number;
-      const before = await this._holdings(id, token);
+      // A repeat of a spend not settled is judged against what its first attempt started from.
+      const { key, before, repeat } = await unsettledKeys.startOf(action, () =>
+        this._holdings(id, token),
+      );
       let status: number;
       try {
-        status = await withinDeadline(
-          service.postUniversalTickets(id, amount, token, unsettledKeys.keyFor(action)),
-        );
+        status = await withinDeadline(service.postUniversalTickets(id, amount, token, key));
       } catch (error) {
         const outcome =
           amount > 0
-            ? await confirmChange(error, async () => {
-                const after = await this._holdings(id, token);
-                return (
-                  after.inActivity - before.inActivity === amount &&
-                  before.balance - after.balance === amount
-                );
-              })
+            ? await confirmChange(
+                error,
+                async () => {
+                  const after = await this._holdings(id, token);
+                  return (
+                    after.inActivity - before.inActivity === amount &&
+                    before.balance - after.balance === amount
+                  );
+                },
+                repeat,
+              )
             : 'notApplied';
         if (outcome !== 'applied') this._userController.markTicketsUnsure();
         if (outcome === 'unknown') {

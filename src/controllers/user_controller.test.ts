@@ -4,7 +4,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { TestBackend } from '../../dev-backend/tests/backend_fixture';
 import { signInTestUser } from '../../dev-backend/tests/identity';
 import type { TestUser } from '../../dev-backend/tests/identity';
+import { changeTiming } from '../services/change_outcome';
 import { HttpService } from '../services/http_service';
+import { stillHandledTiming } from '../services/idempotency_key';
 import { failureOf } from '../test_support/failure_of';
 import { OutcomeUnknown } from '../utils/errors';
 import { root } from '../utils/logger';
@@ -705,6 +707,16 @@ describe('editUserGender and setUserGender', () => {
 // A change the backend made, whose answer the app never got, or whose follow-up read failed: the
 // user is told it worked, and the backend made it once.
 describe('profile changes without a clean answer', () => {
+  // The waits before resends and read-backs of an unsettled change pass quickly here.
+  const timing = { rereads: changeTiming.rereadWaitsMs, stillHandled: stillHandledTiming.waitsMs };
+  beforeAll(() => {
+    changeTiming.rereadWaitsMs = [10, 10, 10];
+    stillHandledTiming.waitsMs = [10, 10, 10];
+  });
+  afterAll(() => {
+    changeTiming.rereadWaitsMs = timing.rereads;
+    stillHandledTiming.waitsMs = timing.stillHandled;
+  });
   const ticketCount = '/api/v2/user/universal-ticket';
   const lostAnswer = (method: string, path: string) => ({
     method,
@@ -750,6 +762,19 @@ describe('profile changes without a clean answer', () => {
       15,
     ],
     [
+      // The first attempt and all its resends: the change is asked for again a moment later.
+      'the first birthday: still being handled through every resend',
+      stillHandled('PATCH', '/api/v2/user/info/ticket', 4),
+      birthdayFirst,
+      15,
+    ],
+    [
+      'the region: still being handled through every resend',
+      stillHandled('PUT', '/api/v2/user/region', 4),
+      (c: Controller) => c.putUserRegion(),
+      15,
+    ],
+    [
       'the region: still being handled at first',
       stillHandled('PUT', '/api/v2/user/region', 1),
       (c: Controller) => c.putUserRegion(),
@@ -775,9 +800,9 @@ describe('profile changes without a clean answer', () => {
     expect(controller.userTickets).toBe(ticketsShown);
   });
 
-  it('tells a change still being handled after every resend as unconfirmed, keeping it unstored', async () => {
+  it('tells a change still being handled after every resend and read-back as unconfirmed, keeping it unstored', async () => {
     const { controller } = await signedInController();
-    await backend.control('POST', '/faults', stillHandled('PATCH', '/api/v2/user/info/ticket', 4));
+    await backend.control('POST', '/faults', stillHandled('PATCH', '/api/v2/user/info/ticket', 99));
     expect(await failureOf(controller.editUserGender('女'))).toBeInstanceOf(OutcomeUnknown);
     expect(controller.user?.data?.gender).toBe('女');
     expect(controller.isUpdateGender).toBe(false);

@@ -8,8 +8,8 @@ import type { UserRegionResponse } from '../models/user/user_region_response';
 import { userUniversalTicketResponseFromJson } from '../models/user/user_universal_ticket_response';
 import { LoginService } from '../services/login_service';
 import { plainRequest } from '../services/plain_http';
-import { failureKind } from '../services/change_outcome';
-import { isStillBeingHandled, unsettledKeys } from '../services/idempotency_key';
+import { failureKind, mayStillBeRunning } from '../services/change_outcome';
+import { unsettledKeys } from '../services/idempotency_key';
 import {
   UserNotRegistered,
   UserService,
@@ -348,7 +348,7 @@ export class UserController extends ChangeNotifier {
       return true;
     } catch (error) {
       logger.severe(`userController editUserBirthday error ${errorText(error)}`);
-      if (isStillBeingHandled(error)) throw unconfirmedEdit('editUserBirthday', error);
+      if (mayStillBeRunning(error)) throw unconfirmedEdit('editUserBirthday', error);
       undo?.();
       return false;
     }
@@ -377,7 +377,7 @@ export class UserController extends ChangeNotifier {
       return true;
     } catch (error) {
       logger.severe(`userController editUserGender error ${errorText(error)}`);
-      if (isStillBeingHandled(error)) throw unconfirmedEdit('editUserGender', error);
+      if (mayStillBeRunning(error)) throw unconfirmedEdit('editUserGender', error);
       undo?.();
       throw error;
     }
@@ -410,7 +410,7 @@ export class UserController extends ChangeNotifier {
       return true;
     } catch (error) {
       logger.severe(`userController putRegion error ${errorText(error)}`);
-      if (isStillBeingHandled(error)) throw unconfirmedEdit('putRegion', error);
+      if (mayStillBeRunning(error)) throw unconfirmedEdit('putRegion', error);
       return false;
     }
   }
@@ -463,8 +463,8 @@ export class UserController extends ChangeNotifier {
 }
 
 /**
- * A profile change the backend was still handling when the app stopped asking: it may yet be
- * applied, so the value stays as sent, neither rolled back nor stored, and the user is told it
+ * A profile change the backend was still handling when the app stopped asking, or one whose
+ * deadline passed: it may yet be applied, so the value stays as sent, neither rolled back nor stored, and the user is told it
  * is unconfirmed. (A change whose answer was lost is told as failed: sending the same value
  * again is harmless.)
  */

@@ -36,13 +36,16 @@ export function failureKind(error: unknown): 'refused' | 'failed' | 'unanswered'
  * Reads back whether the change stands. A change that may still be running is read again after
  * each wait of `changeTiming.rereadWaitsMs` until it shows; when it never does, or no read
  * succeeds, the outcome is unknown. Otherwise the first successful read decides, and a refusal
- * stays not applied when nothing can be read.
+ * stays not applied when nothing can be read. `repeat`: an earlier attempt of the same action
+ * was never settled, so only a refusal can show that nothing is running.
  */
 export async function confirmChange(
   failure: unknown,
   isApplied: () => Promise<boolean>,
+  repeat = false,
 ): Promise<ChangeOutcome> {
-  const kind = failureKind(failure);
+  const failed = failureKind(failure);
+  const kind = repeat && failed === 'failed' ? 'unanswered' : failed;
   for (const pause of [0, ...changeTiming.rereadWaitsMs]) {
     if (pause > 0) await wait(pause);
     try {
@@ -53,6 +56,25 @@ export async function confirmChange(
     }
   }
   return kind === 'refused' ? 'notApplied' : 'unknown';
+}
+
+/**
+ * A change the backend was still handling when the app stopped asking for it: neither an answer
+ * nor a read-back settled it, so it may yet be applied. Read as a lost answer by everything that
+ * only asks whether one came.
+ */
+export class StillRunning extends HttpError {
+  constructor(cause: unknown) {
+    super('receiveTimeout', `Still being handled after ${String(cause)}`);
+  }
+}
+
+/**
+ * Whether the change may yet be applied by the backend. Such a change is never told as failed
+ * nor undone on screen.
+ */
+export function mayStillBeRunning(error: unknown): boolean {
+  return isStillBeingHandled(error) || error instanceof StillRunning;
 }
 
 /**
@@ -69,4 +91,36 @@ export function withinDeadline<T>(work: Promise<T>): Promise<T> {
     );
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Sends a keyed change under the action's deadline; `send` calls `onStillHandled` whenever the
+ * backend answers that it is still handling the key. Once it has, a change that ends without an
+ * answer may still be running there: the same request under the same key goes again after each
+ * of the re-read waits, and the first answer a backend that has finished gives stands. Without
+ * one the change fails as `StillRunning`. A change the backend never said it had fails as it did.
+ */
+export async function sendUntilSettled<T>(
+  send: (onStillHandled: () => void) => Promise<T>,
+): Promise<T> {
+  let handling = false;
+  const onStillHandled = () => {
+    handling = true;
+  };
+  let failure: unknown;
+  try {
+    return await withinDeadline(send(onStillHandled));
+  } catch (error) {
+    if (!isStillBeingHandled(error) && !(handling && isTransientFailure(error))) throw error;
+    failure = error;
+  }
+  for (const pause of changeTiming.rereadWaitsMs) {
+    await wait(pause);
+    try {
+      return await withinDeadline(send(onStillHandled));
+    } catch {
+      // Whatever this attempt met, the first one may be running yet.
+    }
+  }
+  throw new StillRunning(failure);
 }

@@ -18,6 +18,8 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** A POST that may be sent again after a lost answer, as doing it twice changes nothing. */
   resendable?: boolean;
+  /** Told when the backend answers that it is still handling the request's key. */
+  onStillHandled?: () => void;
 }
 
 export interface HttpResponse<T = unknown> {
@@ -67,7 +69,7 @@ export class HttpClient {
     method: string,
     url: string,
     body: unknown,
-    { params, headers, signal, resendable = false }: RequestOptions = {},
+    { params, headers, signal, resendable = false, onStillHandled }: RequestOptions = {},
   ): Promise<HttpResponse<T>> {
     // The time-outs current when the request starts hold for all its attempts.
     const { connectTimeout, receiveTimeout, adapter } = this.defaults;
@@ -106,6 +108,7 @@ export class HttpClient {
         config,
       };
       if (this.retrying && keyed && isStillHandledAnswer(answer.status, answer.data)) {
+        onStillHandled?.();
         const wait = stillHandledWait(++stillHandled, response.headers.get('Retry-After'));
         if (wait !== null) {
           attempt--;

@@ -35,15 +35,44 @@ const KEY_LIFE_MS = 23 * 60 * 60 * 1000;
  * applied or refused, start afresh. Monotonic time, so a clock change neither keeps nor drops a key.
  */
 class UnsettledKeys {
-  private readonly _kept = new Map<string, { key: string; since: number }>();
+  private readonly _kept = new Map<string, { key: string; since: number; before?: unknown }>();
+
+  private _live(action: string) {
+    const kept = this._kept.get(action);
+    return kept && performance.now() - kept.since < KEY_LIFE_MS ? kept : undefined;
+  }
 
   /** The key kept for `action`, or a fresh one, kept until the action is settled. */
   keyFor(action: string): string {
-    const kept = this._kept.get(action);
-    if (kept && performance.now() - kept.since < KEY_LIFE_MS) return kept.key;
+    const kept = this._live(action);
+    if (kept) return kept.key;
     const key = newIdempotencyKey();
     this._kept.set(action, { key, since: performance.now() });
     return key;
+  }
+
+  /**
+   * The action's key with what the backend held before its first attempt, read by `read` for a
+   * new action, so that a repeat is judged against the state its first attempt started from.
+   * `repeat` tells whether an earlier attempt of it is not settled, and so may still be running.
+   */
+  async startOf<T>(
+    action: string,
+    read: () => Promise<T>,
+  ): Promise<{ key: string; before: T; repeat: boolean }> {
+    const kept = this._live(action);
+    if (kept && kept.before !== undefined) {
+      return { key: kept.key, before: kept.before as T, repeat: true };
+    }
+    const before = await read();
+    const key = this.keyFor(action);
+    this._kept.get(action)!.before = before;
+    return { key, before, repeat: kept !== undefined };
+  }
+
+  /** Whether an earlier attempt of `action` is not settled, and so may still be running. */
+  isUnsettled(action: string): boolean {
+    return this._live(action) !== undefined;
   }
 
   /** The action's outcome is known: the next one of its kind is a new action. */
@@ -68,8 +97,10 @@ function retryAfterMs(value: string | null | undefined): number | null {
   return Number.isNaN(date) ? null : Math.max(0, date - Date.now());
 }
 
-// Resends while the backend is still handling the first attempt, and the waits between them.
-const STILL_HANDLED_WAITS_MS = [1000, 2000, 4000];
+export const stillHandledTiming = {
+  /** Resends while the backend is still handling the first attempt, and the waits between them. */
+  waitsMs: [1000, 2000, 4000],
+};
 const LONGEST_STILL_HANDLED_WAIT_MS = 10_000;
 
 /** Whether the answer says the backend is still handling an earlier attempt with this key. */
@@ -100,9 +131,10 @@ export function isStillBeingHandled(error: unknown): boolean {
  * or null once the resends are used up. The backend's Retry-After wins, within reason.
  */
 export function stillHandledWait(resend: number, retryAfter: string | null): number | null {
-  if (resend > STILL_HANDLED_WAITS_MS.length) return null;
+  const { waitsMs } = stillHandledTiming;
+  if (resend > waitsMs.length) return null;
   const asked = retryAfterMs(retryAfter);
-  return Math.min(asked ?? STILL_HANDLED_WAITS_MS[resend - 1], LONGEST_STILL_HANDLED_WAIT_MS);
+  return Math.min(asked ?? waitsMs[resend - 1], LONGEST_STILL_HANDLED_WAIT_MS);
 }
 
 /** A same-key resend after a lost answer waits this long, so a busy backend is not hit at once. */
@@ -121,6 +153,8 @@ export interface KeyedChangeOptions {
   key?: string;
   /** Told when an attempt got no answer, so the caller knows the change may have happened. */
   onUnanswered?: () => void;
+  /** Told when the backend answered that it is still handling the key. */
+  onStillHandled?: () => void;
 }
 
 /**
@@ -133,7 +167,7 @@ export interface KeyedChangeOptions {
  */
 export async function sendKeyedChange<T extends KeyedAnswer>(
   send: (keyHeader: Record<string, string>) => Promise<T>,
-  { key, onUnanswered }: KeyedChangeOptions = {},
+  { key, onUnanswered, onStillHandled }: KeyedChangeOptions = {},
 ): Promise<T> {
   const keyHeader = idempotencyHeader(key);
   let resentAfterLoss = false;
@@ -150,6 +184,7 @@ export async function sendKeyedChange<T extends KeyedAnswer>(
     }
     if (!isStillHandledAnswer(answer.status, answer.body)) return answer;
     onUnanswered?.();
+    onStillHandled?.();
     const pause = stillHandledWait(++stillHandled, answer.retryAfter ?? null);
     if (pause === null) {
       throw new HttpError('badResponse', `Status ${answer.status}`, {

@@ -4,7 +4,7 @@ import { apiUrl } from '../utils/config';
 import { AppException, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
 import type { IdentityAuth, IdentityProvider } from '../utils/platform/identity';
-import { withinDeadline } from './change_outcome';
+import { sendUntilSettled } from './change_outcome';
 import { HttpService } from './http_service';
 import { isHttpError } from './http_error';
 import { idempotencyHeader } from './idempotency_key';
@@ -32,9 +32,11 @@ export class LoginService {
         throw new AppException('the identity account has no e-mail address or no name');
       }
       const body = new UserLoginRequest({ email, name: displayName, phoneNumber: null });
-      const response = await withinDeadline(
+      const headers = { Authorization: `Bearer ${token ?? 'null'}`, ...idempotencyHeader() };
+      const response = await sendUntilSettled((onStillHandled) =>
         HttpService._client.post<unknown>(apiUrl('/api/v2/login'), body.toJson(), {
-          headers: { Authorization: `Bearer ${token ?? 'null'}`, ...idempotencyHeader() },
+          headers,
+          onStillHandled,
           // Signing in again only answers the account the first one made.
           resendable: true,
         }),

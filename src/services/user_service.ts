@@ -6,9 +6,9 @@ import { UserRegionResponse } from '../models/user/user_region_response';
 import { apiUrl } from '../utils/config';
 import { AppException, errorText } from '../utils/errors';
 import { logger } from '../utils/logger';
-import { withinDeadline } from './change_outcome';
+import { sendUntilSettled } from './change_outcome';
 import { HttpService } from './http_service';
-import { idempotencyHeader, sendKeyedChange } from './idempotency_key';
+import { idempotencyHeader, newIdempotencyKey, sendKeyedChange } from './idempotency_key';
 import type { KeyedChangeOptions } from './idempotency_key';
 import { plainRequest } from './plain_http';
 import type { PlainResponse } from './plain_http';
@@ -18,15 +18,19 @@ export function bearer(token: string | null | undefined): string {
   return `Bearer ${token ?? 'null'}`;
 }
 
-/** A change of the account on the plain facility, asked once more when its answer is lost. */
+/**
+ * A change of the account on the plain facility, asked once more when its answer is lost, and
+ * again under its key while the backend may still be running it.
+ */
 function sendChange(
   method: 'PUT' | 'PATCH' | 'DELETE',
   path: string,
   token: string | null,
   body?: string,
-  options?: KeyedChangeOptions,
+  options: KeyedChangeOptions = {},
 ): Promise<PlainResponse> {
-  return withinDeadline(
+  const key = options.key ?? newIdempotencyKey();
+  return sendUntilSettled((onStillHandled) =>
     sendKeyedChange(
       (keyHeader) =>
         plainRequest(method, apiUrl(path), {
@@ -37,7 +41,7 @@ function sendChange(
           },
           body,
         }),
-      options,
+      { ...options, key, onStillHandled },
     ),
   );
 }
@@ -112,9 +116,11 @@ export class UserService {
   ): Promise<UserRegionResponse> {
     try {
       const body = userRegionRequestToJson(new UserRegionRequest({ latitude, longitude }));
-      const response = await withinDeadline(
+      const headers = { Authorization: bearer(token), ...idempotencyHeader() };
+      const response = await sendUntilSettled((onStillHandled) =>
         HttpService._client.put<unknown>(apiUrl('/api/v2/user/region'), body, {
-          headers: { Authorization: bearer(token), ...idempotencyHeader() },
+          headers,
+          onStillHandled,
         }),
       );
       if (response.status !== 200) throw new AppException(`response error ${response.status}`);
