@@ -89,7 +89,17 @@ afterAll(async () => {
   vi.unstubAllEnvs();
   await server.close();
 });
-afterEach(() => {
+// What a change reads in the background afterwards (10 ms later here) lands before the next
+// case, whose answers go by the count of requests asked.
+async function untilServerQuiet(): Promise<void> {
+  for (let seen = -1; seen !== server.received.length;) {
+    seen = server.received.length;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
+afterEach(async () => {
+  await untilServerQuiet();
   server.received.length = 0;
   asked.clear();
   logged.length = 0;
