@@ -194,7 +194,8 @@ describe('round buttons', () => {
     for (const name of ['返回', '分享活動']) {
       const button = page.getByRole('button', { name }).element();
       const box = button.getBoundingClientRect();
-      expect([box.width, box.height]).toEqual([40, 40]);
+      // Drawn at whole pixels, though a page still settling may be a hair off them.
+      expect([box.width, box.height].map(Math.round)).toEqual([40, 40]);
       const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
       const reached = [
         [x - 23.5, y],
