@@ -16,10 +16,11 @@ import { ActivityShareService } from '../services/activity_share_service';
 import { ActivityTaskService } from '../services/activity_task_service';
 import { ActivityUniversalTicketService } from '../services/activity_universal_ticket_service';
 import { changeTiming, confirmChange, withinDeadline } from '../services/change_outcome';
-import { unsettledKeys, wait } from '../services/idempotency_key';
+import { unsettledKeys } from '../services/idempotency_key';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { AppException, OutcomeUnknown, errorText, stackText } from '../utils/errors';
 import { logger } from '../utils/logger';
+import { wait } from '../utils/wait';
 import type { UserController } from './user_controller';
 
 /** Told after the user's standing in an activity changed: a finished step or a spend. */

@@ -4,7 +4,8 @@
 
 import { isHttpError, isTransientFailure } from './http_error';
 import { HttpError } from './http_error';
-import { isStillBeingHandled, wait } from './idempotency_key';
+import { wait } from '../utils/wait';
+import { isStillBeingHandled } from './idempotency_key';
 
 export type ChangeOutcome = 'applied' | 'notApplied' | 'unknown';
 

@@ -6,6 +6,7 @@
 // loses nothing by it.
 
 import { HttpError, isHttpError, isTransientFailure } from './http_error';
+import { wait } from '../utils/wait';
 
 export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
 
@@ -139,8 +140,6 @@ export function stillHandledWait(resend: number, retryAfter: string | null): num
 
 /** A same-key resend after a lost answer waits this long, so a busy backend is not hit at once. */
 export const LOST_ANSWER_RESEND_WAIT_MS = 1500;
-
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface KeyedAnswer {
   status: number;

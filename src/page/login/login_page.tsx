@@ -10,6 +10,7 @@ import {
 import { useRoute } from '../../utils/navigator';
 import type { BuildContext } from '../../utils/navigator';
 import { useRead } from '../../utils/state_scope';
+import { wait } from '../../utils/wait';
 import { BackButton } from '../../widgets/back_button';
 import { LoginButton } from './login_button';
 import { LoginText } from './login_text';
@@ -18,8 +19,6 @@ export const LOGIN_FAILED = '登入失敗，請稍後再試';
 /** What the Apple button shows when its sign-in itself fails, trailing blank included. */
 export const APPLE_LOGIN_FAILED = '登入失敗，請稍後再試 ';
 const SUCCESS_WAIT_MS = 2000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Signs in and, once the backend has given a profile, puts a fresh main page in place of this

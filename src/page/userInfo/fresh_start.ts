@@ -1,10 +1,9 @@
 import { GlobalNotificationDialogWidgets } from '../../utils/global_notification_dialog_widgets';
 import type { BuildContext } from '../../utils/navigator';
+import { wait } from '../../utils/wait';
 
 /** How long the success message stays before the app starts over on a fresh main page. */
 export const LEAVE_DELAY_MS = 2000;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * After signing out or deleting the account: the success message, then the whole stack gives

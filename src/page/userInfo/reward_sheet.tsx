@@ -3,11 +3,10 @@ import './reward_sheet.css';
 import type { ReactNode } from 'react';
 
 import type { BuildContext } from '../../utils/navigator';
+import { wait } from '../../utils/wait';
 
 /** The pause before a ticket sheet rises, so the tap's own feedback has settled. */
 export const SHEET_DELAY_MS = 300;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Waits a moment, then opens the sheet on the screen's stack unless the screen has gone in the
@@ -18,7 +17,7 @@ export async function showSheetAfterDelay(
   isShown: () => boolean,
   build: () => ReactNode,
 ): Promise<void> {
-  await delay(SHEET_DELAY_MS);
+  await wait(SHEET_DELAY_MS);
   if (!isShown()) return;
   void context.navigator.showSheet(build);
 }
