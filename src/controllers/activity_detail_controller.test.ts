@@ -7,6 +7,7 @@ import { UserActivityInfoResponse } from '../models/activity/user_activity_info_
 import { changeTiming } from '../services/change_outcome';
 import { HttpService } from '../services/http_service';
 import { unsettledKeys } from '../services/idempotency_key';
+import { failureOf } from '../test_support/failure_of';
 import { sendJson, startTestServer } from '../test_support/test_server';
 import type { ReceivedRequest } from '../test_support/test_server';
 import { OutcomeUnknown } from '../utils/errors';
@@ -126,15 +127,6 @@ function makeController(signedIn = true) {
   let notified = 0;
   controller.addListener(() => (notified += 1));
   return { controller, user, notifications: () => notified };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation did not fail');
 }
 
 const paths = () => server.received.map((request) => `${request.method} ${request.url}`);
