@@ -19,6 +19,7 @@ import {
   uniqueEmail,
 } from './screens';
 import type { SeedActivity } from './screens';
+import { chooseAccount } from './sign_in';
 
 export const FAULTS = [
   'status 500',
@@ -476,10 +477,7 @@ export const CALLS: Call[] = [
       await arm();
       await tabButton(page, '個人資料').click();
       await page.getByRole('button', { name: 'Google 登入' }).click();
-      const chooser = page.locator('.dev-account-chooser');
-      await chooser.getByLabel('電子郵件').fill(email);
-      await chooser.getByLabel('顯示名稱').fill('錯誤測試');
-      await chooser.getByRole('button', { name: '登入', exact: true }).click();
+      await chooseAccount(page, { email, name: '錯誤測試' });
     },
     ...(path.endsWith('login')
       ? {
